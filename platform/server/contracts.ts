@@ -1,0 +1,200 @@
+// The seams between the parts of the platform server. The storage engine, the
+// database layer above it, the rules engine, the auth service and the operation
+// runner each implement one of these; `server/` (the application) sees only
+// AccessRules, OperationHandler and RouteHandler.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { ErrorCode, QuerySpec, ReadVersion, Write } from "../shared/protocol";
+import type { DocData } from "../shared/wire";
+
+export class PlatformError extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = "PlatformError";
+  }
+}
+
+// ---------- identity ----------
+
+/** The caller as the server verified it. Roles come only from the server's own account store. */
+export interface AuthInfo {
+  uid: string;
+  email: string;
+  emailVerified: boolean;
+  roles: readonly string[]; // e.g. ["admin"]
+  authTime: number; // epoch seconds of the sign-in behind this token
+}
+
+// ---------- storage ----------
+
+export interface StoredDoc {
+  path: string; // "collection/id"
+  data: DocData;
+  version: number; // commit sequence of the last write; documents that do not exist have 0
+}
+
+/** One document's change within a commit; before/after null when missing. */
+export interface DocChange {
+  path: string;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
+}
+
+export interface CommitRecord {
+  seq: number; // position in the one ordered change log
+  commitTime: number; // epoch ms, server clock; serverTimestamp() resolves to this
+  changes: DocChange[];
+}
+
+/** A commit as handed to the engine: already resolved, validated and authorised. */
+export interface ResolvedCommit {
+  preconditions: ReadVersion[]; // each path must still have this version
+  puts: { path: string; data: DocData | null }[]; // null deletes
+  writeId?: string; // at-most-once key; a repeat returns the first outcome
+}
+
+/**
+ * Durable storage. The SQLite engine is the embedded default; a PostgreSQL engine
+ * shared by several server processes implements the same calls, with `onCommit`
+ * fed from its shared change log so every process sees every commit in order.
+ */
+export interface StorageEngine {
+  get(path: string): StoredDoc | null | Promise<StoredDoc | null>;
+  /** Evaluates a query exactly: filters, order (docs lacking the field left out), limit. */
+  query(spec: QuerySpec): StoredDoc[] | Promise<StoredDoc[]>;
+  /**
+   * Applies all puts atomically, after checking every precondition, and returns once
+   * the commit is durable. Throws PlatformError("aborted") when a precondition fails.
+   * A writeId already seen returns the earlier record's seq/commitTime without re-applying.
+   */
+  commit(commit: ResolvedCommit, commitTime: number): Promise<CommitRecord>;
+  /** Every commit, in log order, after it is durable. Returns an unsubscribe function. */
+  onCommit(listener: (record: CommitRecord) => void): () => void;
+  close(): Promise<void>;
+}
+
+// ---------- access rules ----------
+
+export interface RuleBase {
+  auth: AuthInfo | null;
+  /** Wildcards of the matched pattern, e.g. { uid: "abc" } for "userProfiles/{uid}". */
+  params: Record<string, string>;
+  /** Server time of this request, epoch ms; serverTimestamp() in the write equals it. */
+  now: number;
+  /** A document as stored before this request. */
+  get(path: string): DocData | null;
+}
+
+export interface DocRuleContext extends RuleBase {
+  path: string;
+  /** The stored document (null on create). */
+  before: DocData | null;
+  /** The document as it would be after the whole batch (null on delete). */
+  after: DocData | null;
+  /** Any document as it would be after the whole batch or transaction. */
+  getAfter(path: string): DocData | null;
+  /** Top-level fields whose value differs between before and after. */
+  changedKeys(): string[];
+}
+
+export interface ListRuleContext extends RuleBase {
+  collection: string;
+  query: QuerySpec;
+}
+
+export type DocRule = (ctx: DocRuleContext) => boolean;
+export type ListRule = (ctx: ListRuleContext) => boolean;
+
+export interface CollectionRules {
+  get?: DocRule; // `before` is the stored doc; `after` equals it
+  list?: ListRule; // decided from the query, never per result: rules are not filters
+  create?: DocRule;
+  update?: DocRule;
+  delete?: DocRule;
+}
+
+/** Path pattern ("userProfiles/{uid}", "admin_config/{doc}") to its rules. Unlisted = denied. */
+export type AccessRules = Record<string, CollectionRules>;
+
+// ---------- server operations ----------
+
+/** Full-access view of the database inside one optimistic transaction. */
+export interface OperationTransaction {
+  get(path: string): Promise<DocData | null>;
+  query(spec: QuerySpec): Promise<{ id: string; path: string; data: DocData }[]>;
+  /** Writes are buffered and applied together at the end; transforms are allowed. */
+  write(write: Write): void;
+}
+
+export interface OperationContext {
+  auth: AuthInfo | null;
+  args: unknown;
+  /** Server time, epoch ms, fixed for one attempt; serverTimestamp() resolves near it. */
+  now: number;
+  tx: OperationTransaction;
+}
+
+/** Runs inside a transaction that is retried on conflict; must not have outside effects. */
+export type OperationHandler = (ctx: OperationContext) => Promise<unknown>;
+
+// ---------- HTTP routes of the application ----------
+
+export interface RouteContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  /** The caller from the "Authorization: Bearer <ID token>" header, verified, or null. */
+  auth: AuthInfo | null;
+  /** The JSON body, parsed (bounded size); undefined without one. */
+  body: unknown;
+}
+
+export type RouteHandler = (ctx: RouteContext) => Promise<{ status: number; body: unknown }>;
+
+// ---------- services composed by createPlatformServer ----------
+
+export interface AuthService {
+  /** Verifies a signed ID token (signature, expiry, account still enabled, not revoked). */
+  verifyIdToken(token: string): Promise<AuthInfo>;
+  /** Serves POST /_platform/auth/<action>. */
+  handle(
+    action: string,
+    body: unknown,
+    req: IncomingMessage,
+  ): Promise<{ status: number; body: unknown }>;
+  /** Called when an account's sessions end (disabled, password changed): its sockets close. */
+  onSessionsRevoked(listener: (uid: string, exceptAuthTime?: number) => void): () => void;
+  createAccount(
+    email: string,
+    password: string,
+    opts?: { emailVerified?: boolean },
+  ): Promise<{ uid: string }>;
+  findAccountByEmail(email: string): Promise<{
+    uid: string;
+    email: string;
+    emailVerified: boolean;
+    disabled: boolean;
+    roles: string[];
+  } | null>;
+  setRole(uid: string, role: string, granted: boolean): Promise<void>;
+  setDisabled(uid: string, disabled: boolean): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface PushMessage {
+  title: string;
+  body: string;
+  data?: Record<string, string>;
+}
+
+export interface PushService {
+  readonly publicKey: string; // VAPID public key (URL-safe base64), for the client configuration
+  /** Stores a device token (from the client SDK's getToken) for an account and topic. */
+  subscribe(uid: string, token: string, topic?: string): Promise<void>;
+  unsubscribe(token: string): Promise<void>;
+  sendToAccount(uid: string, message: PushMessage): Promise<{ sent: number; pruned: number }>;
+  sendToTopic(topic: string, message: PushMessage): Promise<{ sent: number; pruned: number }>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,12 @@
+import { defineConfig } from "vitest/config";
+import path from "node:path";
+
+export default defineConfig({
+  resolve: { alias: { "@": path.resolve(import.meta.dirname) } },
+  test: {
+    include: ["**/*.test.ts", "**/*.test.tsx"],
+    exclude: ["node_modules/**", "**/*.browser.test.ts", "out/**", ".next/**"],
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+  },
+});
