@@ -1,0 +1,89 @@
+// Web push for the platform: devices subscribe with the token the browser SDK's
+// getToken returns, and the server sends to an account's devices or to a topic.
+import type { PushMessage, PushService } from "../contracts";
+import { PlatformError } from "../contracts";
+import { SEND_CONCURRENCY, deliver, encodePayload, mapLimited } from "./send";
+import { openPushStore, type StoredDevice } from "./store";
+import { checkTopic, decodeToken, deviceId } from "./token";
+import { isKey, loadOrCreateVapidKeys, type VapidKeys } from "./vapid";
+
+export { loadOrCreateVapidKeys, DEFAULT_VAPID_SUBJECT, type VapidKeys } from "./vapid";
+
+export interface PushServiceOptions {
+  dataDir: string;
+  /** Given keys win; otherwise they are generated once into `<dataDir>/vapid.json`. */
+  vapid?: VapidKeys;
+  now?: () => number;
+}
+
+/** Opens the device store and returns the push service. */
+export async function createPushService(opts: PushServiceOptions): Promise<PushService> {
+  const vapid = opts.vapid ? checkVapid(opts.vapid) : loadOrCreateVapidKeys(opts.dataDir);
+  const now = opts.now ?? Date.now;
+  const store = openPushStore(opts.dataDir);
+  const pending = new Set<Promise<unknown>>();
+  let closed = false;
+
+  const open = () => {
+    if (closed) throw new PlatformError("unavailable", "push service is closed");
+  };
+
+  async function sendTo(devices: StoredDevice[], message: PushMessage) {
+    const payload = encodePayload(message);
+    const outcomes = await mapLimited(devices, SEND_CONCURRENCY, (d) => deliver(d, payload, vapid));
+    let sent = 0;
+    let pruned = 0;
+    outcomes.forEach((outcome, i) => {
+      if (outcome === "sent") sent++;
+      else if (outcome === "gone" && store.remove((devices[i] as StoredDevice).id)) pruned++;
+    });
+    return { sent, pruned };
+  }
+
+  // close() waits for sends under way, so a prune never meets a closed database.
+  function track<T>(work: Promise<T>): Promise<T> {
+    pending.add(work);
+    return work.finally(() => pending.delete(work));
+  }
+
+  return {
+    publicKey: vapid.publicKey,
+    async subscribe(uid, token, topic) {
+      open();
+      if (typeof uid !== "string" || uid.length === 0) {
+        throw new PlatformError("invalid-argument", "uid is required");
+      }
+      const sub = decodeToken(token);
+      const checkedTopic = topic === undefined ? undefined : checkTopic(topic);
+      store.save(deviceId(sub.endpoint), uid, sub, checkedTopic, now());
+    },
+    async unsubscribe(token) {
+      open();
+      store.remove(deviceId(decodeToken(token).endpoint));
+    },
+    async sendToAccount(uid, message) {
+      open();
+      return track(sendTo(store.devicesOf(uid), message));
+    },
+    async sendToTopic(topic, message) {
+      open();
+      return track(sendTo(store.devicesIn(checkTopic(topic)), message));
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await Promise.allSettled([...pending]);
+      store.close();
+    },
+  };
+}
+
+function checkVapid(vapid: VapidKeys): VapidKeys {
+  if (!isKey(vapid.publicKey, 65) || !isKey(vapid.privateKey, 32)) {
+    throw new Error("VAPID keys must be a P-256 key pair in URL-safe base64");
+  }
+  if (!/^(mailto:|https:\/\/)/.test(vapid.subject)) {
+    throw new Error("VAPID subject must be a mailto: or https: URL");
+  }
+  return vapid;
+}
