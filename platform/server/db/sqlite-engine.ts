@@ -1,0 +1,308 @@
+// The embedded storage engine: every document lives in SQLite and, deep-frozen,
+// in a write-through memory cache, so reads never wait. Commits that arrive in
+// the same event-loop turn share one SQLite transaction and so one fsync.
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import type { QuerySpec } from "../../shared/protocol";
+import type { DocData } from "../../shared/wire";
+import { docIdOf, isDocPath, parentCollection } from "../../shared/wire";
+import type {
+  CommitRecord,
+  DocChange,
+  ResolvedCommit,
+  StorageEngine,
+  StoredDoc,
+} from "../contracts";
+import { PlatformError } from "../contracts";
+import { CollectionIndex, validateQuery } from "./query";
+
+const WRITE_ID_TTL_MS = 24 * 60 * 60 * 1000;
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS documents (
+    path TEXT PRIMARY KEY, collection TEXT NOT NULL, id TEXT NOT NULL,
+    data TEXT NOT NULL, version INTEGER NOT NULL);
+  CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+  CREATE TABLE IF NOT EXISTS write_ids (
+    write_id TEXT PRIMARY KEY, seq INTEGER NOT NULL, commit_time INTEGER NOT NULL);
+  CREATE INDEX IF NOT EXISTS write_ids_by_time ON write_ids (commit_time);
+`;
+
+interface Pending {
+  commit: ResolvedCommit;
+  commitTime: number;
+  resolve: (record: CommitRecord) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome =
+  | { kind: "applied"; record: CommitRecord }
+  | { kind: "repeat"; record: CommitRecord }
+  | { kind: "failed"; error: PlatformError };
+
+/** What one group of commits decided, before anything is written. */
+interface GroupPlan {
+  outcomes: Outcome[];
+  finalDocs: Map<string, StoredDoc | null>; // each touched path's state after the group
+  writeIds: Map<string, CommitRecord>;
+  lastSeq: number;
+}
+
+type Statements = ReturnType<typeof prepareStatements>;
+
+function prepareStatements(db: Database.Database) {
+  return {
+    upsert: db.prepare(
+      `INSERT INTO documents (path, collection, id, data, version) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version`,
+    ),
+    remove: db.prepare("DELETE FROM documents WHERE path = ?"),
+    setSeq: db.prepare(
+      `INSERT INTO meta (key, value) VALUES ('last_seq', ?)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+    ),
+    findWriteId: db.prepare<[string], { seq: number; commit_time: number }>(
+      "SELECT seq, commit_time FROM write_ids WHERE write_id = ?",
+    ),
+    addWriteId: db.prepare("INSERT INTO write_ids (write_id, seq, commit_time) VALUES (?, ?, ?)"),
+    prune: db.prepare("DELETE FROM write_ids WHERE commit_time < ?"),
+    allDocs: db.prepare<[], { path: string; data: string; version: number }>(
+      "SELECT path, data, version FROM documents",
+    ),
+    lastSeq: db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'last_seq'"),
+  };
+}
+
+function deepFreeze<T>(v: T): T {
+  if (typeof v === "object" && v !== null && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const child of Object.values(v)) deepFreeze(child);
+  }
+  return v;
+}
+
+export class SqliteEngine implements StorageEngine {
+  private readonly docs = new Map<string, StoredDoc>();
+  private readonly collections = new Map<string, CollectionIndex>();
+  private readonly listeners = new Set<(record: CommitRecord) => void>();
+  private queue: Pending[] = [];
+  private lastSeq = 0;
+  private lastPrune = 0;
+  private closed = false;
+  private readonly sql: Statements;
+
+  private constructor(private readonly db: Database.Database) {
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = FULL");
+    db.pragma("busy_timeout = 5000");
+    db.exec(SCHEMA);
+    this.sql = prepareStatements(db);
+    this.load();
+  }
+
+  /** Opens (creating if needed) the database file and loads every document into memory. */
+  static open(file: string): SqliteEngine {
+    if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+    return new SqliteEngine(new Database(file));
+  }
+
+  private load(): void {
+    for (const row of this.sql.allDocs.iterate()) {
+      this.cache({ path: row.path, data: JSON.parse(row.data) as DocData, version: row.version });
+    }
+    this.lastSeq = this.sql.lastSeq.get()?.value ?? 0;
+    this.pruneWriteIds(Date.now());
+  }
+
+  private cache(doc: StoredDoc): void {
+    deepFreeze(doc);
+    this.docs.set(doc.path, doc);
+    const collection = parentCollection(doc.path);
+    let members = this.collections.get(collection);
+    if (!members) this.collections.set(collection, (members = new CollectionIndex()));
+    members.put(doc);
+  }
+
+  private uncache(path: string): void {
+    this.docs.delete(path);
+    const collection = parentCollection(path);
+    const members = this.collections.get(collection);
+    members?.remove(path);
+    if (members?.size === 0) this.collections.delete(collection);
+  }
+
+  /** The stored document, frozen; null when missing. */
+  get(path: string): StoredDoc | null {
+    return this.docs.get(path) ?? null;
+  }
+
+  query(spec: QuerySpec): StoredDoc[] {
+    validateQuery(spec);
+    return this.collections.get(spec.collection)?.query(spec) ?? [];
+  }
+
+  onCommit(listener: (record: CommitRecord) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Queues the commit for the next group; resolves once it is durable. */
+  commit(commit: ResolvedCommit, commitTime: number): Promise<CommitRecord> {
+    if (this.closed) return Promise.reject(new PlatformError("unavailable", "storage is closed"));
+    return new Promise((resolve, reject) => {
+      if (this.queue.length === 0) setImmediate(() => this.flush());
+      this.queue.push({ commit, commitTime, resolve, reject });
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.flush();
+    this.db.close();
+  }
+
+  private flush(): void {
+    const group = this.queue;
+    if (group.length === 0) return;
+    this.queue = [];
+    let plan: GroupPlan;
+    try {
+      plan = this.plan(group);
+      this.persist(plan, group[group.length - 1]!.commitTime);
+    } catch (e) {
+      const error = new PlatformError(
+        "unavailable",
+        `storage write failed: ${(e as Error).message}`,
+      );
+      for (const p of group) p.reject(error);
+      return;
+    }
+    this.publish(group, plan);
+  }
+
+  /** Decides each commit in order against the cache plus the earlier commits of the group. */
+  private plan(group: Pending[]): GroupPlan {
+    const plan: GroupPlan = {
+      outcomes: [],
+      finalDocs: new Map(),
+      writeIds: new Map(),
+      lastSeq: this.lastSeq,
+    };
+    const current = (path: string): StoredDoc | null => {
+      const inGroup = plan.finalDocs.get(path);
+      return inGroup !== undefined ? inGroup : (this.docs.get(path) ?? null);
+    };
+    for (const { commit, commitTime } of group) {
+      const earlier =
+        commit.writeId === undefined ? undefined : this.findWriteId(commit.writeId, plan);
+      if (earlier) {
+        plan.outcomes.push({ kind: "repeat", record: { ...earlier, changes: [] } });
+        continue;
+      }
+      const error = checkCommit(commit, current);
+      if (error) {
+        plan.outcomes.push({ kind: "failed", error });
+        continue;
+      }
+      const seq = ++plan.lastSeq;
+      const changes = new Map<string, DocChange>();
+      for (const { path, data } of commit.puts) {
+        const before = current(path);
+        const after = data === null ? null : { path, data, version: seq };
+        const change = changes.get(path) ?? { path, before, after };
+        change.after = after;
+        changes.set(path, change);
+        plan.finalDocs.set(path, after);
+      }
+      const record = {
+        seq,
+        commitTime,
+        changes: [...changes.values()].filter((c) => c.before || c.after),
+      };
+      if (commit.writeId !== undefined) plan.writeIds.set(commit.writeId, record);
+      plan.outcomes.push({ kind: "applied", record });
+    }
+    return plan;
+  }
+
+  private findWriteId(writeId: string, plan: GroupPlan): Omit<CommitRecord, "changes"> | undefined {
+    const inGroup = plan.writeIds.get(writeId);
+    if (inGroup) return { seq: inGroup.seq, commitTime: inGroup.commitTime };
+    const row = this.sql.findWriteId.get(writeId);
+    return row && { seq: row.seq, commitTime: row.commit_time };
+  }
+
+  private persist(plan: GroupPlan, now: number): void {
+    if (plan.lastSeq === this.lastSeq) return;
+    this.db.transaction(() => {
+      for (const [path, doc] of plan.finalDocs) {
+        if (doc === null) this.sql.remove.run(path);
+        else
+          this.sql.upsert.run(
+            path,
+            parentCollection(path),
+            docIdOf(path),
+            JSON.stringify(doc.data),
+            doc.version,
+          );
+      }
+      for (const [writeId, r] of plan.writeIds)
+        this.sql.addWriteId.run(writeId, r.seq, r.commitTime);
+      this.sql.setSeq.run(plan.lastSeq);
+      if (now - this.lastPrune > PRUNE_EVERY_MS) this.pruneWriteIds(now);
+    })();
+  }
+
+  private pruneWriteIds(now: number): void {
+    this.sql.prune.run(now - WRITE_ID_TTL_MS);
+    this.lastPrune = now;
+  }
+
+  /** After durability: the cache, then the listeners in seq order, then the callers. */
+  private publish(group: Pending[], plan: GroupPlan): void {
+    for (const [path, doc] of plan.finalDocs) {
+      if (doc === null) this.uncache(path);
+      else this.cache(doc);
+    }
+    this.lastSeq = plan.lastSeq;
+    plan.outcomes.forEach((outcome, i) => {
+      const pending = group[i]!;
+      if (outcome.kind === "failed") return pending.reject(outcome.error);
+      if (outcome.kind === "applied") this.emit(outcome.record);
+      pending.resolve(outcome.record);
+    });
+  }
+
+  private emit(record: CommitRecord): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(record);
+      } catch (e) {
+        console.error("commit listener failed", e);
+      }
+    }
+  }
+}
+
+/** Why a commit cannot apply (bad path, stale precondition), or null when it can. */
+function checkCommit(
+  commit: ResolvedCommit,
+  current: (path: string) => StoredDoc | null,
+): PlatformError | null {
+  const badPath = commit.puts.find((p) => !isDocPath(p.path));
+  if (badPath)
+    return new PlatformError("invalid-argument", `invalid document path "${badPath.path}"`);
+  for (const { path, version } of commit.preconditions) {
+    const actual = current(path)?.version ?? 0;
+    if (actual !== version) {
+      return new PlatformError(
+        "aborted",
+        `${path} changed (version ${actual}, expected ${version})`,
+      );
+    }
+  }
+  return null;
+}
