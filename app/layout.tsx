@@ -1,19 +1,32 @@
 import type { Metadata, Viewport } from "next";
 import type { ReactNode } from "react";
 import "./globals.css";
+import { RootFrame } from "../core/shell/root-frame";
 
 export const metadata: Metadata = {
-  title: "Brinzola",
-  description: "Lotería mexicana en línea",
+  title: "Brinzola - Plataforma Multi-Juegos",
+  description:
+    "Juega y gana con la mejor plataforma de juegos tradicionales y multiplayer en línea.",
   manifest: "/manifest.json",
+  icons: { icon: [{ url: "/favicon.ico", type: "image/x-icon", sizes: "16x16" }] },
+  appleWebApp: { capable: true, title: "Brinzola", statusBarStyle: "default" },
 };
 
-export const viewport: Viewport = { themeColor: "#be003c" };
+export const viewport: Viewport = {
+  width: "device-width",
+  initialScale: 1,
+  maximumScale: 1,
+  userScalable: false,
+  viewportFit: "cover",
+  themeColor: "#be003c",
+};
 
 export default function RootLayout({ children }: { children: ReactNode }) {
   return (
     <html lang="es">
-      <body className="min-h-screen bg-neutral-950 text-white antialiased">{children}</body>
+      <body className="min-h-screen bg-neutral-950 text-white antialiased">
+        <RootFrame>{children}</RootFrame>
+      </body>
     </html>
   );
 }

@@ -1,12 +1,30 @@
 // Access rules of every collection. Anything not listed here is denied.
-import type { AccessRules, AuthInfo } from "../../platform/server/contracts";
+import type { AccessRules, CollectionRules } from "../../platform/server/contracts";
+import { readSettings } from "../settings";
+import { makeAccountRules } from "./accounts";
+import { boardsConfigRules } from "./boards";
+import { gameRules } from "./game";
+import { staffTest } from "./staff";
 
-export const isAdmin = (auth: AuthInfo | null): boolean => !!auth && auth.roles.includes("admin");
+function adminConfigRules(isStaff: ReturnType<typeof staffTest>): CollectionRules {
+  const boards = boardsConfigRules();
+  const isMaintenance = (ctx: { params: Record<string, string> }) =>
+    ctx.params.doc === "maintenance";
+  return {
+    // Every screen under /dashboard reads the maintenance switch, signed in or not.
+    get: (ctx) => isMaintenance(ctx) || boards.get(ctx),
+    create: (ctx) => (isMaintenance(ctx) && isStaff(ctx)) || boards.create(ctx),
+    update: (ctx) => (isMaintenance(ctx) && isStaff(ctx)) || boards.update(ctx),
+  };
+}
 
-export const rules: AccessRules = {
-  "admin_config/{doc}": {
-    get: ({ params }) => params.doc === "maintenance",
-    create: ({ auth, params }) => params.doc === "maintenance" && isAdmin(auth),
-    update: ({ auth, params }) => params.doc === "maintenance" && isAdmin(auth),
-  },
-};
+export function makeRules(owner = readSettings()): AccessRules {
+  const isStaff = staffTest(owner);
+  return {
+    ...gameRules,
+    ...makeAccountRules(owner),
+    "admin_config/{doc}": adminConfigRules(isStaff),
+  };
+}
+
+export const rules: AccessRules = makeRules();

@@ -1,0 +1,17 @@
+// npm run bench -- <fanout|writes|signin> [options]
+const benches: Record<string, () => Promise<{ run(args: string[]): Promise<void> }>> = {
+  fanout: () => import("./fanout"),
+  writes: () => import("./writes"),
+  signin: () => import("./signin"),
+};
+
+const [benchName, ...args] = process.argv.slice(2);
+const load = benchName ? benches[benchName] : undefined;
+if (!load) {
+  console.error(`usage: npm run bench -- <${Object.keys(benches).join("|")}> [options]`);
+  process.exit(2);
+}
+await (await load()).run(args);
+process.exit(0);
+
+export {};

@@ -1,0 +1,67 @@
+// A bare protocol client for load generation: no SDK, no retries.
+import WebSocket from "ws";
+import type { ClientMessage, ServerMessage, Write } from "../platform/shared/protocol";
+
+export class BenchClient {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (m: ServerMessage) => void>();
+  onMessage: (m: ServerMessage, raw: string) => void = () => {};
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on("message", (data) => {
+      const raw = data.toString();
+      const m = JSON.parse(raw) as ServerMessage;
+      if ("id" in m && this.waiting.has(m.id)) {
+        const done = this.waiting.get(m.id)!;
+        this.waiting.delete(m.id);
+        done(m);
+      } else this.onMessage(m, raw);
+    });
+  }
+
+  static connect(port: number): Promise<BenchClient> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/_platform/ws`);
+      const client = new BenchClient(ws);
+      ws.once("open", () => resolve(client));
+      ws.once("error", reject);
+    });
+  }
+
+  send(m: ClientMessage): void {
+    this.ws.send(JSON.stringify(m));
+  }
+
+  commit(writes: Write[]): Promise<ServerMessage> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      this.send({ t: "commit", id, writeId: `${process.pid}-${id}-${Math.random()}`, writes });
+    });
+  }
+
+  get(target: Extract<ClientMessage, { t: "get" }>["target"]): Promise<ServerMessage> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      this.send({ t: "get", id, target });
+    });
+  }
+
+  listen(target: Extract<ClientMessage, { t: "listen" }>["target"]): number {
+    const id = this.nextId++;
+    this.send({ t: "listen", id, target });
+    return id;
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+export const nowMs = (): number => Number(process.hrtime.bigint()) / 1e6;

@@ -1,0 +1,104 @@
+"use client";
+// Live subscriptions to one document or to a list (a collection or a query).
+import { useEffect, useState } from "react";
+import {
+  onSnapshot,
+  type CollectionReference,
+  type DocumentReference,
+  type DocumentData,
+  type Query,
+} from "../../platform/client/firestore";
+import { RequestDeniedError, permissionErrorBus, type DeniedOperation } from "./errors";
+import { isMemoizedTarget } from "./memo";
+
+export type WithId<T> = T & { id: string };
+
+export interface LiveResult<T> {
+  data: T | null;
+  isLoading: boolean;
+  error: RequestDeniedError | null;
+}
+
+type ListTarget = CollectionReference | Query;
+
+function collectionPathOf(target: ListTarget): string {
+  return target.type === "collection" ? target.path : target._collectionPath;
+}
+
+function useLive<T>(
+  target: object | null,
+  subscribe: (
+    set: (data: T | null) => void,
+    fail: (error: { code?: string; message: string }) => void,
+  ) => () => void,
+  denied: () => { operation: DeniedOperation; path: string },
+): LiveResult<T> {
+  const [result, setResult] = useState<LiveResult<T>>({
+    data: null,
+    isLoading: target !== null,
+    error: null,
+  });
+  const [current, setCurrent] = useState(target);
+
+  // The previous target's data stays until the new target's first answer.
+  if (current !== target) {
+    setCurrent(target);
+    setResult((r) =>
+      target === null
+        ? { data: null, isLoading: false, error: null }
+        : { data: r.data, isLoading: true, error: null },
+    );
+  }
+
+  useEffect(() => {
+    if (target === null) return;
+    return subscribe(
+      (data) => setResult({ data, isLoading: false, error: null }),
+      (failure) => {
+        if (failure.code === "permission-denied") {
+          const error = new RequestDeniedError(denied());
+          setResult({ data: null, isLoading: false, error });
+          permissionErrorBus.emit("permission-error", error);
+        } else {
+          console.warn("Firestore non-permission error:", failure.message);
+        }
+      },
+    );
+    // subscribe and denied close over target only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [target]);
+
+  return result;
+}
+
+export function useLiveList<T = DocumentData>(target: ListTarget | null): LiveResult<WithId<T>[]> {
+  if (target !== null && !isMemoizedTarget(target)) {
+    throw new Error("Firestore reference/query was not properly memoized using useMemoFirebase");
+  }
+  return useLive<WithId<T>[]>(
+    target,
+    (set, fail) =>
+      onSnapshot(
+        target as ListTarget,
+        (snapshot) => set(snapshot.docs.map((d) => ({ ...(d.data() as T), id: d.id }))),
+        fail,
+      ),
+    () => ({ operation: "list", path: collectionPathOf(target as ListTarget) }),
+  );
+}
+
+export function useLiveDocument<T = DocumentData>(
+  target: DocumentReference | null,
+): LiveResult<WithId<T>> {
+  return useLive<WithId<T>>(
+    target,
+    (set, fail) =>
+      onSnapshot(
+        target as DocumentReference,
+        (snapshot) =>
+          set(snapshot.exists() ? { ...(snapshot.data() as T), id: snapshot.id } : null),
+        fail,
+      ),
+    () => ({ operation: "get", path: (target as DocumentReference).path }),
+  );
+}

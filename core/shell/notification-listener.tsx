@@ -1,0 +1,5 @@
+"use client";
+// Placeholder until the in-app notices land; mounted where they will run.
+export function NotificationListener() {
+  return null;
+}

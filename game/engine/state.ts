@@ -1,0 +1,101 @@
+// The engine's state: its inputs from the database, what it shows, and what it keeps to itself.
+import type {
+  BoardsConfig,
+  GameHistoryEntry,
+  GameSession,
+  GameSessionStatus,
+  UserProfile,
+  WithId,
+} from "../../core/data/records";
+import type { DeckCard } from "../deck";
+import type { GameResult } from "../rules/settlement";
+
+export type GameState = "idle" | GameSessionStatus;
+
+export interface Inputs {
+  uid: string | null;
+  allMesas: WithId<GameSession>[];
+  session: WithId<GameSession> | null;
+  profile: WithId<UserProfile> | null;
+  boardsConfig: BoardsConfig | null;
+  /** null until the participants query has answered. */
+  participants: WithId<UserProfile>[] | null;
+}
+
+export interface Shown {
+  activeMesaId: string | null;
+  playerBoardIds: number[];
+  /** The last card announced on this client, not the table's index. */
+  currentCardIndex: number;
+  winner: GameResult | null;
+  waitingSeconds: number;
+  isIntroPlaying: boolean;
+  previousGame: WithId<GameHistoryEntry> | null;
+}
+
+export interface Internal {
+  lastAnnounced: number;
+  announcing: boolean;
+  settlementStarted: boolean;
+  resultShownFor: string | null;
+  rememberedOwners: string[];
+  loneGreetingFor: string | null;
+  recentlyReset: string | null;
+  /** Bumped whenever the followed table changes, so a pass of the old table records nothing. */
+  generation: number;
+  /** The generation whose pass raised `isIntroPlaying`. */
+  introOwner: number | null;
+}
+
+/** Everything the provider renders from. */
+export interface EngineSnapshot extends Shown {
+  uid: string | null;
+  gameState: GameState;
+  shuffledDeck: DeckCard[];
+  calledCards: DeckCard[];
+  session: WithId<GameSession> | null;
+  profile: WithId<UserProfile> | null;
+  committedMesaId: string | null;
+  allMesas: WithId<GameSession>[];
+  playerCount: number;
+}
+
+export const WAITING_SECONDS_AT_START = 60;
+
+export function initialInputs(): Inputs {
+  return {
+    uid: null,
+    allMesas: [],
+    session: null,
+    profile: null,
+    boardsConfig: null,
+    participants: null,
+  };
+}
+
+export function initialShown(): Shown {
+  return {
+    activeMesaId: null,
+    playerBoardIds: [],
+    currentCardIndex: -1,
+    winner: null,
+    waitingSeconds: WAITING_SECONDS_AT_START,
+    isIntroPlaying: false,
+    previousGame: null,
+  };
+}
+
+/** What following another table (or none) clears. */
+export function freshTableInternal(generation: number, introOwner: number | null): Internal {
+  return {
+    lastAnnounced: -1,
+    announcing: false,
+    settlementStarted: false,
+    resultShownFor: null,
+    rememberedOwners: [],
+    loneGreetingFor: null,
+    recentlyReset: null,
+    generation,
+    introOwner,
+  };
+}

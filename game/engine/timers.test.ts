@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { advance, agoAt, ME, playing, setupEngine, table, useEngineClock } from "./test/fakes";
+
+beforeEach(useEngineClock);
+afterEach(() => vi.useRealTimers());
+
+/** Follows a table and waits for its document, so the timers are armed now. */
+async function follow(doc: ReturnType<typeof table>) {
+  const h = setupEngine();
+  h.data.setTable(doc);
+  h.engine.setActiveMesaId(doc.id);
+  await advance();
+  return h;
+}
+
+describe("waiting timer: lone-player window", () => {
+  it.each([
+    { age: 610, opBot: false, cancelled: false },
+    { age: 611, opBot: false, cancelled: true },
+    { age: 28_810, opBot: true, cancelled: false },
+    { age: 28_811, opBot: true, cancelled: true },
+  ])(
+    "a table $age s old (op-bot $opBot) cancelled: $cancelled",
+    async ({ age, opBot, cancelled }) => {
+      const h = await follow(
+        table({ boardOwners: { "3": ME }, createdAt: agoAt(age, 1000), isOpBotSession: opBot }),
+      );
+      await advance(1000);
+      expect(h.ops.cancelMesa).toHaveBeenCalledTimes(cancelled ? 1 : 0);
+      expect(h.engine.getSnapshot().waitingSeconds).toBe(0);
+      expect(h.engine.getSnapshot().activeMesaId).toBe(cancelled ? null : "Mesa_1_0001");
+    },
+  );
+
+  it("never cancels a table without createdAt and shows the whole window", async () => {
+    const h = await follow(table({ boardOwners: { "3": ME }, createdAt: undefined }));
+    await advance(700_000);
+    expect(h.ops.cancelMesa).not.toHaveBeenCalled();
+    expect(h.engine.getSnapshot().waitingSeconds).toBe(600);
+  });
+
+  it("keeps following when the cancellation is refused, and asks once at a time", async () => {
+    const h = await follow(table({ boardOwners: { "3": ME }, createdAt: agoAt(700) }));
+    let refuse!: (e: Error) => void;
+    h.ops.cancelMesa.mockImplementation(() => new Promise((_, reject) => (refuse = reject)));
+    await advance(3000);
+    expect(h.ops.cancelMesa).toHaveBeenCalledTimes(1);
+    refuse(new Error("failed-precondition"));
+    await advance(1000);
+    expect(h.ops.cancelMesa).toHaveBeenCalledTimes(2);
+    expect(h.engine.getSnapshot().activeMesaId).toBe("Mesa_1_0001");
+  });
+});
+
+describe("waiting timer: start countdown", () => {
+  it.each([
+    { since: 59, started: false, shown: 1 },
+    { since: 60, started: true, shown: 0 },
+    { since: 75, started: true, shown: 0 },
+  ])("$since s after startTime: start $started", async ({ since, started, shown }) => {
+    const h = await follow(
+      table({ boardOwners: { "1": ME, "2": "ana" }, startTime: agoAt(since, 1000) }),
+    );
+    await advance(1000);
+    expect(h.ops.startGame.mock.calls).toEqual(started ? [[{ mesaId: "Mesa_1_0001" }]] : []);
+    expect(h.engine.getSnapshot().waitingSeconds).toBe(shown);
+  });
+
+  it("waits without a countdown while two owners have no startTime", async () => {
+    const h = await follow(table({ boardOwners: { "1": ME, "2": "ana" } }));
+    await advance(5000);
+    expect(h.ops.startGame).not.toHaveBeenCalled();
+    expect(h.engine.getSnapshot().waitingSeconds).toBe(60);
+  });
+});
+
+describe("dealer tick", () => {
+  it.each([
+    { role: "dealer", since: 5, call: null },
+    { role: "dealer", since: 6, call: "dealCard" },
+    { role: "owner", since: 10, call: null },
+    { role: "owner", since: 11, call: "takeOverDealer" },
+  ] as const)("$role, $since s after the last update: $call", async ({ role, since, call }) => {
+    const h = await follow(
+      playing(7, {
+        boardOwners: { "1": ME, "2": "host" },
+        dealerId: role === "dealer" ? ME : "host",
+        lastUpdate: agoAt(since, 2000),
+      }),
+    );
+    await advance(2000);
+    const calls = {
+      dealCard: h.ops.dealCard.mock.calls,
+      takeOverDealer: h.ops.takeOverDealer.mock.calls,
+    };
+    expect(calls.dealCard).toEqual(
+      call === "dealCard" ? [[{ mesaId: "Mesa_1_0001", index: 7 }]] : [],
+    );
+    expect(calls.takeOverDealer).toEqual(
+      call === "takeOverDealer" ? [[{ mesaId: "Mesa_1_0001" }]] : [],
+    );
+  });
+
+  it("deals nothing more at index 53", async () => {
+    const h = await follow(playing(53, { dealerId: ME, lastUpdate: agoAt(60) }));
+    await advance(10_000);
+    expect(h.ops.dealCard).not.toHaveBeenCalled();
+  });
+
+  it("ignores a failed deal and tries again at the following tick", async () => {
+    const h = await follow(playing(2, { dealerId: ME, lastUpdate: agoAt(30) }));
+    h.ops.dealCard.mockRejectedValueOnce(new Error("failed-precondition"));
+    await advance(4000);
+    expect(h.ops.dealCard).toHaveBeenCalledTimes(2);
+  });
+
+  it("stops when the table is no longer playing", async () => {
+    const doc = playing(2, { dealerId: ME, lastUpdate: agoAt(30) });
+    const h = await follow(doc);
+    h.data.setTable({ ...doc, status: "finished" });
+    await advance(10_000);
+    expect(h.ops.dealCard).not.toHaveBeenCalled();
+  });
+});

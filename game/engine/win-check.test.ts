@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BoardsConfig, GameSession, WithId } from "../../core/data/records";
+import { gameResultOf } from "../rules/settlement";
+import { WIN_CLIPS } from "./audio";
+import {
+  advance,
+  CALL_ORDER,
+  CLIP_MS,
+  ME,
+  playing,
+  setupEngine,
+  useEngineClock,
+  type Harness,
+} from "./test/fakes";
+
+beforeEach(useEngineClock);
+afterEach(() => vi.useRealTimers());
+
+/** A board whose four corners are the cards dealt at `corners`; the rest are dealt late. */
+function cornersBoard(id: number, corners: number[]) {
+  const filler = CALL_ORDER.slice(40, 52);
+  const c = corners.map((i) => CALL_ORDER[i]!);
+  return {
+    id,
+    isTarget: false,
+    cardIds: [
+      c[0]!,
+      ...filler.slice(0, 2),
+      c[1]!,
+      ...filler.slice(2, 10),
+      c[2]!,
+      ...filler.slice(10, 12),
+      c[3]!,
+    ],
+  };
+}
+
+const CONFIG: BoardsConfig = {
+  corners: { boards: [cornersBoard(1, [0, 1, 2, 3]), cornersBoard(2, [4, 5, 6, 7])] },
+};
+
+async function follow(h: Harness, doc: WithId<GameSession>, config: BoardsConfig | null = CONFIG) {
+  h.data.config.set(config);
+  h.data.setTable(doc);
+  h.engine.setActiveMesaId(doc.id);
+  await advance();
+}
+
+const CATCH_UP_MS = CLIP_MS * 12;
+
+describe("win check", () => {
+  it.each<{ case: string; owners: Record<string, string>; mode: string; calls: number }>([
+    { case: "the user's board", owners: { "1": ME, "2": "ana" }, mode: "corners", calls: 1 },
+    { case: "another owner's board", owners: { "1": "ana", "2": ME }, mode: "corners", calls: 1 },
+    { case: "no completed board", owners: { "2": ME }, mode: "corners", calls: 0 },
+    { case: "an unknown mode", owners: { "1": ME }, mode: "bingo", calls: 0 },
+    { case: "a board not sold", owners: { "9": ME }, mode: "corners", calls: 0 },
+  ])("$case: settleTable called $calls time(s)", async ({ owners, mode, calls }) => {
+    const h = setupEngine();
+    await follow(h, playing(5, { gameMode: mode, boardOwners: owners }));
+    await advance(CATCH_UP_MS);
+    expect(h.ops.settleTable.mock.calls).toEqual(
+      Array.from({ length: calls }, () => [{ mesaId: "Mesa_1_0001" }]),
+    );
+  });
+
+  it("asks the server once the announced card completes a board, never before", async () => {
+    const h = setupEngine();
+    await follow(h, playing(5, { gameMode: "corners", boardOwners: { "1": ME } }));
+    // Intro and cards 0 to 2 announced: the table is ahead, this client is not.
+    await advance(CLIP_MS * 4);
+    expect(h.engine.getSnapshot().currentCardIndex).toBe(2);
+    expect(h.ops.settleTable).not.toHaveBeenCalled();
+    await advance(CLIP_MS);
+    expect(h.ops.settleTable).toHaveBeenCalledTimes(1);
+  });
+
+  it("uses the built-in boards when the mode has none configured", async () => {
+    const h = setupEngine();
+    // Built-in board 17 has the corners 1, 4, 51 and 54.
+    const deck = [1, 4, 51, 54, 2, 3];
+    await follow(h, playing(5, { gameMode: "corners", boardOwners: { "17": ME }, deck }), {});
+    await advance(CATCH_UP_MS);
+    expect(h.ops.settleTable).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { case: "the board configuration is missing", config: null, hold: false },
+    { case: "the participants have not answered", config: CONFIG, hold: true },
+  ])("waits while $case", async ({ config, hold }) => {
+    const h = setupEngine();
+    h.data.holdProfiles = hold;
+    await follow(h, playing(5, { gameMode: "corners", boardOwners: { "1": ME } }), config);
+    await advance(CATCH_UP_MS);
+    expect(h.ops.settleTable).not.toHaveBeenCalled();
+  });
+
+  it("once per followed table: neither checks again, nor deals after it started", async () => {
+    const h = setupEngine();
+    const doc = playing(5, { gameMode: "corners", boardOwners: { "1": ME }, dealerId: ME });
+    await follow(h, doc);
+    await advance(CATCH_UP_MS);
+    const deals = h.ops.dealCard.mock.calls.length;
+    h.ops.settleTable.mockRejectedValue(new Error("unavailable"));
+    h.data.setTable(playing(6, { ...doc, deck: CALL_ORDER.slice(0, 7) }));
+    await advance(CATCH_UP_MS);
+    expect(h.ops.settleTable).toHaveBeenCalledTimes(1);
+    expect(h.ops.dealCard.mock.calls.length).toBe(deals);
+    h.data.setTable({ ...doc, id: "Mesa_2_0002" });
+    h.engine.setActiveMesaId("Mesa_2_0002");
+    await advance(CATCH_UP_MS);
+    expect(h.ops.settleTable.mock.calls).toEqual([
+      [{ mesaId: "Mesa_1_0001" }],
+      [{ mesaId: "Mesa_2_0002" }],
+    ]);
+  });
+});
+
+describe("result", () => {
+  const winners = [{ uid: "ana", nickname: "Ana", boardId: 1, amount: 90 }];
+
+  it.each([
+    { who: "the user", list: [{ ...winners[0]!, uid: ME }], sounds: Object.values(WIN_CLIPS) },
+    { who: "another player", list: winners, sounds: [WIN_CLIPS.buenas] },
+  ])("shown once with its sounds when $who won", async ({ list, sounds }) => {
+    const h = setupEngine();
+    const doc = playing(3, { gameMode: "corners", boardOwners: { "1": "ana", "2": ME } });
+    await follow(h, doc);
+    await advance(CLIP_MS * 2);
+    const finished = {
+      ...doc,
+      status: "finished" as const,
+      winners: list,
+      totalPrize: 90,
+      winningCardIndex: 3,
+    };
+    h.data.setTable(finished);
+    // Still announcing cards 1 to 3.
+    await advance(CLIP_MS * 2.5);
+    expect(h.engine.getSnapshot().winner).toBeNull();
+    await advance(CLIP_MS);
+    const snapshot = h.engine.getSnapshot();
+    expect(snapshot.winner).toEqual(gameResultOf(finished, ME, snapshot.shuffledDeck));
+    expect(snapshot.winner?.winningCard?.id).toBe(CALL_ORDER[3]);
+    h.data.setTable({ ...finished, totalPool: 100 });
+    await advance(CLIP_MS * 5);
+    // Intro and cards 0 to 3, then the win sounds once.
+    expect(h.voiceLog().slice(5)).toEqual(sounds);
+  });
+
+  it("shows nothing for a table finished without winners", async () => {
+    const h = setupEngine();
+    const doc = playing(1, { gameMode: "corners", boardOwners: { "1": ME } });
+    await follow(h, doc);
+    await advance(CLIP_MS * 3);
+    h.data.setTable({ ...doc, status: "finished", winningCardIndex: 1 });
+    await advance(CLIP_MS * 3);
+    expect(h.engine.getSnapshot().winner).toBeNull();
+  });
+});

@@ -1,0 +1,60 @@
+// Operator command: `npm run admin -- <command>`. Safe to run while the server is up.
+import { createInterface } from "node:readline";
+import { createAuthService } from "./auth/index";
+import { runAdminCommand } from "./auth/cli";
+
+/** Reads a line from the terminal without echoing it, or the first line of piped input. */
+function askHidden(prompt: string): Promise<string> {
+  const input = process.stdin;
+  if (!input.isTTY) {
+    const rl = createInterface({ input });
+    return new Promise((resolve) => {
+      rl.once("line", (line) => {
+        resolve(line);
+        rl.close();
+      });
+      rl.once("close", () => resolve(""));
+    });
+  }
+  process.stderr.write(prompt);
+  input.setRawMode(true);
+  input.resume();
+  input.setEncoding("utf8");
+  return new Promise((resolve, reject) => {
+    let typed = "";
+    const done = (result: () => void) => {
+      input.off("data", onData);
+      input.setRawMode(false);
+      input.pause();
+      process.stderr.write("\n");
+      result();
+    };
+    const onData = (chunk: string) => {
+      for (const ch of chunk) {
+        if (ch === "\r" || ch === "\n") return done(() => resolve(typed));
+        if (ch === "\u0003") return done(() => reject(new Error("Cancelled.")));
+        if (ch === "\u007f" || ch === "\b") typed = typed.slice(0, -1);
+        else typed += ch;
+      }
+    };
+    input.on("data", onData);
+  });
+}
+
+async function passwordFromOperator(): Promise<string> {
+  const fromEnv = process.env.BRINZOLA_PASSWORD;
+  if (fromEnv) return fromEnv;
+  const first = await askHidden("Password: ");
+  if (!process.stdin.isTTY) return first;
+  const again = await askHidden("Repeat password: ");
+  if (first !== again) throw new Error("The passwords do not match.");
+  return first;
+}
+
+const dataDir = process.env.BRINZOLA_DATA_DIR || "./data";
+process.exitCode = await runAdminCommand(process.argv.slice(2), {
+  open: () => createAuthService({ dataDir }),
+  password: passwordFromOperator,
+  print: (line) => console.log(line),
+  fail: (line) => console.error(line),
+});

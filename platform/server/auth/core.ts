@@ -1,0 +1,21 @@
+// What every part of the auth service shares: the store, the signing key, the clock
+// and the hashing queue.
+import type { AddressLimiter, PendingAttempts } from "./limits";
+import type { KdfParams, KdfQueue } from "./password";
+import type { AuthStore } from "./store";
+
+export interface AuthCore {
+  store: AuthStore;
+  key: Uint8Array;
+  now: () => number; // epoch ms
+  kdf: KdfParams;
+  queue: KdfQueue;
+  addresses: AddressLimiter;
+  pending: PendingAttempts;
+  /** Records that an account's sockets must close and tells this process's listeners. */
+  sessionsRevoked(uid: string, exceptAuthTime?: number): void;
+}
+
+export function seconds(ms: number): number {
+  return Math.floor(ms / 1000);
+}

@@ -1,0 +1,43 @@
+// The key that signs ID tokens. Generated once per data directory so tokens survive
+// restarts; the server and the operator command may start at the same moment, so the
+// file appears atomically and whoever loses the race reads the winner's key.
+import { randomBytes } from "node:crypto";
+import { linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+const MIN_SECRET_CHARS = 16;
+
+export function loadSecret(dataDir: string, explicit?: string): Uint8Array {
+  if (explicit !== undefined) {
+    if (explicit.length < MIN_SECRET_CHARS) {
+      throw new Error(`The auth secret must have at least ${MIN_SECRET_CHARS} characters`);
+    }
+    return new TextEncoder().encode(explicit);
+  }
+  const file = join(dataDir, "auth-secret");
+  mkdirSync(dataDir, { recursive: true });
+  const existing = readIfPresent(file);
+  if (existing) return existing;
+  const temp = `${file}.${process.pid}.${randomBytes(4).toString("hex")}`;
+  writeFileSync(temp, randomBytes(32).toString("base64url"), { mode: 0o600 });
+  try {
+    linkSync(temp, file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
+  } finally {
+    unlinkSync(temp);
+  }
+  const created = readIfPresent(file);
+  if (!created) throw new Error(`Could not read ${file}`);
+  return created;
+}
+
+function readIfPresent(file: string): Uint8Array | null {
+  try {
+    const text = readFileSync(file, "utf8").trim();
+    return text ? new TextEncoder().encode(text) : null;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === "ENOENT") return null;
+    throw err;
+  }
+}

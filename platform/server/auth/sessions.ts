@@ -1,0 +1,149 @@
+// A session is one sign-in on one device. Its refresh token rotates on every use;
+// a token presented a second time means two parties hold it, so the session ends.
+import { seconds, type AuthCore } from "./core";
+import { AuthFailure, type AuthErrorCode } from "./errors";
+import type { Account, Session } from "./store";
+import {
+  hashRefreshToken,
+  ID_TOKEN_SECONDS,
+  newRefreshToken,
+  randomId,
+  signIdToken,
+} from "./tokens";
+
+export interface UserRecord {
+  uid: string;
+  email: string;
+  emailVerified: boolean;
+  displayName: string | null;
+  phoneNumber: string | null;
+  providerData: { providerId: "password"; uid: string; email: string }[];
+  tenantId: null;
+}
+
+export interface TokenReply {
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number; // seconds
+  user: UserRecord;
+}
+
+export function userRecord(a: Account): UserRecord {
+  return {
+    uid: a.uid,
+    email: a.email,
+    emailVerified: a.emailVerified,
+    displayName: a.displayName,
+    phoneNumber: a.phoneNumber,
+    providerData: [{ providerId: "password", uid: a.email, email: a.email }],
+    tenantId: null,
+  };
+}
+
+async function reply(
+  core: AuthCore,
+  account: Account,
+  session: Session,
+  refreshToken: string,
+): Promise<TokenReply> {
+  const idToken = await signIdToken(
+    {
+      uid: account.uid,
+      email: account.email,
+      emailVerified: account.emailVerified,
+      roles: account.roles,
+      authTime: session.authTime,
+      sessionId: session.id,
+    },
+    core.key,
+    // a session opened by a password change may start a second ahead of the clock
+    Math.max(seconds(core.now()), session.authTime),
+  );
+  return { idToken, refreshToken, expiresIn: ID_TOKEN_SECONDS, user: userRecord(account) };
+}
+
+/**
+ * Opens a session for an account whose password was just proven. The account is
+ * read again first: a password change or disable that landed while the proof was
+ * being checked wins over it.
+ */
+export async function openSession(
+  core: AuthCore,
+  proven: Account,
+  authTime: number,
+): Promise<TokenReply> {
+  const { store } = core;
+  const refreshToken = newRefreshToken();
+  const nowMs = core.now();
+  const { account, session } = store.transaction(() => {
+    const current = store.account(proven.uid);
+    if (current?.passwordHash !== proven.passwordHash) {
+      throw new AuthFailure("auth/invalid-credential");
+    }
+    if (current.disabled) throw new AuthFailure("auth/user-disabled");
+    const opened: Session = {
+      id: randomId(24),
+      uid: current.uid,
+      authTime: Math.max(authTime, current.validSince),
+    };
+    store.createSession(opened, nowMs);
+    store.insertRefreshToken(hashRefreshToken(refreshToken), opened.id, nowMs);
+    return { account: current, session: opened };
+  });
+  return reply(core, account, session, refreshToken);
+}
+
+type Rotation =
+  | { ok: true; account: Account; session: Session; next: string }
+  | { ok: false; code: AuthErrorCode; reusedBy?: string };
+
+function whyDead(account: Account | null, session: Session): AuthErrorCode | null {
+  if (!account) return "auth/user-not-found";
+  if (account.disabled) return "auth/user-disabled";
+  if (session.authTime < account.validSince) return "auth/user-token-expired";
+  return null;
+}
+
+function rotateInStore(core: AuthCore, token: string): Rotation {
+  const { store } = core;
+  const hash = hashRefreshToken(token);
+  const row = store.refreshToken(hash);
+  if (!row) return { ok: false, code: "auth/invalid-refresh-token" };
+  const session = store.session(row.sessionId);
+  if (!session) return { ok: false, code: "auth/user-token-expired" };
+  if (row.usedAt !== null) {
+    store.deleteSession(session.id);
+    return { ok: false, code: "auth/user-token-expired", reusedBy: session.uid };
+  }
+  const account = store.account(session.uid);
+  const dead = whyDead(account, session);
+  if (!account || dead) {
+    store.deleteSession(session.id);
+    return { ok: false, code: dead ?? "auth/user-not-found" };
+  }
+  const nowMs = core.now();
+  const next = newRefreshToken();
+  store.markRefreshTokenUsed(hash, nowMs);
+  store.insertRefreshToken(hashRefreshToken(next), session.id, nowMs);
+  store.touchSession(session.id, nowMs);
+  return { ok: true, account, session, next };
+}
+
+/** Trades a refresh token for fresh tokens of the same session (same auth_time). */
+export async function refreshSession(core: AuthCore, token: string): Promise<TokenReply> {
+  const result = core.store.transaction(() => rotateInStore(core, token));
+  if (!result.ok) {
+    // sockets opened with the stolen session's ID tokens must go too
+    if (result.reusedBy) core.sessionsRevoked(result.reusedBy);
+    throw new AuthFailure(result.code);
+  }
+  return reply(core, result.account, result.session, result.next);
+}
+
+/** Ends the session the refresh token belongs to; unknown tokens are ignored. */
+export function closeSession(core: AuthCore, token: string): void {
+  core.store.transaction(() => {
+    const row = core.store.refreshToken(hashRefreshToken(token));
+    if (row) core.store.deleteSession(row.sessionId);
+  });
+}

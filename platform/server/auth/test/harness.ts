@@ -1,0 +1,96 @@
+import type { KdfParams } from "../password";
+// An auth service on a real loopback port, a movable clock and a way to send requests
+// from chosen client addresses (the whole 127/8 block reaches the loopback server).
+import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { AuthService } from "../../contracts";
+import { createAuthService, type AuthServiceOptions } from "../index";
+import { serveAuth, type AuthHttp } from "../serve";
+
+export const FAST_KDF: KdfParams = { algorithm: "argon2id", memoryKiB: 1024, t: 1, p: 1 };
+export const START = Date.UTC(2025, 0, 1, 12, 0, 0);
+
+export interface Harness {
+  dir: string;
+  auth: AuthService;
+  http: AuthHttp;
+  clock: { ms: number; advance(seconds: number): void };
+  post(action: string, body: unknown, from?: string): Promise<{ status: number; body: Reply }>;
+  open(extra?: Partial<AuthServiceOptions>): Promise<AuthService>;
+  close(): Promise<void>;
+}
+
+// Replies are loose JSON; tests read the fields they assert on.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Reply = any;
+
+export async function startHarness(extra: Partial<AuthServiceOptions> = {}): Promise<Harness> {
+  const dir = mkdtempSync(join(tmpdir(), "auth-test-"));
+  const clock = {
+    ms: START,
+    advance(seconds: number) {
+      this.ms += seconds * 1000;
+    },
+  };
+  const others: AuthService[] = [];
+  const open = async (more: Partial<AuthServiceOptions> = {}) => {
+    const service = await createAuthService({
+      dataDir: dir,
+      now: () => clock.ms,
+      kdf: FAST_KDF,
+      ...extra,
+      ...more,
+    });
+    others.push(service);
+    return service;
+  };
+  const auth = await open();
+  const http = await serveAuth(auth);
+  return {
+    dir,
+    auth,
+    http,
+    clock,
+    open,
+    post: (action, body, from) =>
+      from ? postFrom(http.url, action, body, from) : postFetch(http.url, action, body),
+    async close() {
+      await http.close();
+      for (const s of others) await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function postFetch(base: string, action: string, body: unknown) {
+  const res = await fetch(`${base}/_platform/auth/${action}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Reply };
+}
+
+function postFrom(base: string, action: string, body: unknown, localAddress: string) {
+  return new Promise<{ status: number; body: Reply }>((resolve, reject) => {
+    const req = request(
+      `${base}/_platform/auth/${action}`,
+      { method: "POST", localAddress, headers: { "content-type": "application/json" } },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (c: string) => (text += c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    req.on("error", reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+export const errorOf = (reply: { status: number; body: Reply }) => ({
+  status: reply.status,
+  code: reply.body?.error?.code as string | undefined,
+});

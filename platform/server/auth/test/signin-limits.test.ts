@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { errorOf, startHarness, type Harness } from "./harness";
+
+let h: Harness;
+afterEach(() => h.close());
+
+const addressOf = (i: number) => `127.0.${1 + Math.floor(i / 9)}.${1 + (i % 9)}`;
+
+async function failFromManyAddresses(email: string, times: number) {
+  for (let i = 0; i < times; i++) {
+    const reply = await h.post("signIn", { email, password: "guess" + i }, addressOf(i));
+    expect(errorOf(reply).code).toBe("auth/invalid-credential");
+  }
+}
+
+describe("failures per account", () => {
+  it.each([
+    ["99 failures leave the account open", 99, 0, 200],
+    ["100 failures within the hour close it", 100, 0, 429],
+    ["100 failures close it until the hour has passed", 100, 3599, 429],
+    ["the oldest failures age out after an hour", 100, 3600, 200],
+  ])("%s", async (_name, failures, laterSeconds, status) => {
+    h = await startHarness();
+    await h.auth.createAccount("target@example.com", "right-one");
+    await failFromManyAddresses("target@example.com", failures);
+    h.clock.advance(laterSeconds);
+    const reply = await h.post("signIn", { email: "target@example.com", password: "right-one" });
+    expect(reply.status).toBe(status);
+    if (status === 429) expect(errorOf(reply).code).toBe("auth/too-many-requests");
+  });
+
+  it("limits an unknown e-mail the same way, so the limit tells nothing", async () => {
+    h = await startHarness();
+    await failFromManyAddresses("ghost@example.com", 100);
+    const reply = await h.post("signIn", { email: "ghost@example.com", password: "x" });
+    expect(errorOf(reply)).toEqual({ status: 429, code: "auth/too-many-requests" });
+  });
+
+  it("counts parallel guesses before any of them is checked", async () => {
+    h = await startHarness({ kdfConcurrency: 1 });
+    await h.auth.createAccount("target@example.com", "right-one");
+    const guesses = Array.from({ length: 120 }, (_, i) =>
+      h.post("signIn", { email: "target@example.com", password: "guess" + i }, addressOf(i)),
+    );
+    const codes = (await Promise.all(guesses)).map((r) => errorOf(r).code);
+    expect(codes.filter((c) => c === "auth/invalid-credential")).toHaveLength(100);
+    expect(codes.filter((c) => c === "auth/too-many-requests")).toHaveLength(20);
+  });
+});
+
+describe("failures per client address", () => {
+  it.each([
+    ["9 failures leave the address open", 9, 0, "127.0.0.9", 200],
+    ["10 failures block it for valid sign-ins too", 10, 0, "127.0.0.9", 429],
+    ["other addresses are not affected", 10, 0, "127.0.0.10", 200],
+    ["the block lifts 15 minutes after the failures", 10, 900, "127.0.0.9", 200],
+  ])("%s", async (_name, failures, laterSeconds, from, status) => {
+    h = await startHarness();
+    await h.auth.createAccount("real@example.com", "right-one");
+    for (let i = 0; i < failures; i++) {
+      await h.post("signIn", { email: `user${i}@example.com`, password: "guess" }, "127.0.0.9");
+    }
+    h.clock.advance(laterSeconds);
+    const reply = await h.post(
+      "signIn",
+      { email: "real@example.com", password: "right-one" },
+      from,
+    );
+    expect(reply.status).toBe(status);
+  });
+});
+
+describe("timing", () => {
+  it("spends about as long on an unknown e-mail as on a wrong password", async () => {
+    h = await startHarness({ kdf: { algorithm: "scrypt", N: 2 ** 14, r: 8, p: 1 } });
+    await h.auth.createAccount("timed@example.com", "right-one");
+    const time = async (email: string) => {
+      const samples: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const t = performance.now();
+        await h.post("signIn", { email, password: "wrong-one" }, `127.0.2.${i + 1}`);
+        samples.push(performance.now() - t);
+      }
+      return samples.sort((a, b) => a - b)[1]!;
+    };
+    const known = await time("timed@example.com");
+    const unknown = await time("ghost@example.com");
+    expect(unknown / known).toBeGreaterThan(0.5);
+    expect(unknown / known).toBeLessThan(2);
+  });
+});

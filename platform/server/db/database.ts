@@ -1,0 +1,250 @@
+// The document database as callers see it: reads, queries and atomic batches,
+// with the access rules enforced for clients and full access for server code.
+import type { AccessRules, AuthInfo, StorageEngine, StoredDoc } from "../contracts";
+import { PlatformError } from "../contracts";
+import type { QuerySpec, ReadVersion, Write } from "../../shared/protocol";
+import { isDocPath, MAX_BATCH_WRITES, type DocData } from "../../shared/wire";
+import { applyWrite } from "./apply";
+import { validateQuery } from "./query";
+import { DocReader, RulesEngine, type RuleEnv, type WriteMethod } from "./rules";
+import {
+  PathLocks,
+  runTransaction,
+  type ServerTransaction,
+  type TransactionOptions,
+} from "./transaction";
+import { checkWrite } from "./validate";
+
+/** A browser (rules enforced) or the server's own code (full access). */
+export type Caller = { readonly auth: AuthInfo | null } | { readonly server: true };
+
+export const SERVER: Caller = Object.freeze({ server: true as const });
+
+export interface CommitOptions {
+  /** Versions a client transaction read; any change since aborts the commit. */
+  reads?: ReadVersion[];
+  /** At-most-once key: a repeat returns the first outcome. */
+  writeId?: string;
+}
+
+export interface CommitResult {
+  seq: number;
+  commitTime: number;
+}
+
+// Conflicts on documents the database itself read (not the caller's reads) are
+// retried here; within one process the path locks make them rare.
+const MAX_INTERNAL_ATTEMPTS = 25;
+
+export class DocumentDatabase {
+  private readonly rules: RulesEngine;
+  private readonly locks = new PathLocks();
+  private lastCommitTime = 0;
+
+  constructor(
+    readonly engine: StorageEngine,
+    rules: AccessRules,
+  ) {
+    this.rules = new RulesEngine(rules);
+  }
+
+  /** Server clock, epoch ms, never going backwards. */
+  now(): number {
+    this.lastCommitTime = Math.max(this.lastCommitTime, Date.now());
+    return this.lastCommitTime;
+  }
+
+  /** One document, or null when missing; a client needs the get rule. */
+  async get(path: string, caller: Caller): Promise<StoredDoc | null> {
+    if (!isDocPath(path))
+      throw new PlatformError("invalid-argument", `invalid document path "${path}"`);
+    const doc = (await this.engine.get(path)) ?? null;
+    const env = this.envFor(caller);
+    if (env && !(await this.rules.canGet(env, path, doc?.data ?? null))) throw denied(path);
+    return doc;
+  }
+
+  /** A query's result; a client needs the list rule, decided from the query alone. */
+  async query(spec: QuerySpec, caller: Caller): Promise<StoredDoc[]> {
+    await this.authorizeQuery(spec, caller);
+    return this.engine.query(spec);
+  }
+
+  /** Validates a query and checks the list rule, without running it (live queries). */
+  async authorizeQuery(spec: QuerySpec, caller: Caller): Promise<void> {
+    validateQuery(spec);
+    const env = this.envFor(caller);
+    if (env && !(await this.rules.canList(env, spec))) throw denied(spec.collection);
+  }
+
+  /** Applies up to 500 writes atomically: all of them or none. */
+  async commit(writes: Write[], caller: Caller, opts: CommitOptions = {}): Promise<CommitResult> {
+    if (writes.length > MAX_BATCH_WRITES) {
+      throw new PlatformError("invalid-argument", `at most ${MAX_BATCH_WRITES} writes per batch`);
+    }
+    writes.forEach(checkWrite);
+    const paths = [...new Set(writes.map((w) => w.path))];
+    try {
+      return await this.locks.run(paths, () => this.commitWithRetry(writes, caller, opts));
+    } catch (e) {
+      if (opts.writeId && e instanceof PlatformError) return this.earlierOutcome(opts.writeId, e);
+      throw e;
+    }
+  }
+
+  /** Optimistic transaction for server code, retried on conflict. */
+  runTransaction<T>(
+    fn: (tx: ServerTransaction) => Promise<T>,
+    opts?: TransactionOptions,
+  ): Promise<T> {
+    return runTransaction(this, fn, opts);
+  }
+
+  private async commitWithRetry(
+    writes: Write[],
+    caller: Caller,
+    opts: CommitOptions,
+  ): Promise<CommitResult> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.attemptCommit(writes, caller, opts);
+      } catch (e) {
+        const retry =
+          e instanceof PlatformError &&
+          e.code === "aborted" &&
+          attempt < MAX_INTERNAL_ATTEMPTS &&
+          (await this.readsStillCurrent(opts.reads ?? []));
+        if (!retry) throw e;
+      }
+    }
+  }
+
+  private async attemptCommit(
+    writes: Write[],
+    caller: Caller,
+    opts: CommitOptions,
+  ): Promise<CommitResult> {
+    const commitTime = this.now();
+    const reader = new DocReader(this.engine);
+    const env = this.envFor(caller, reader, commitTime);
+    const after = await this.resolve(writes, reader, env, commitTime);
+    const written = [...after.keys()].map((path) => ({
+      path,
+      before: reader.seen.get(path) ?? null,
+    }));
+    if (env) await this.authorizeWrites(env, written, after);
+    const record = await this.engine.commit(
+      {
+        preconditions: mergeReads(opts.reads ?? [], reader.versions()),
+        puts: written
+          .filter(({ path, before }) => before || after.get(path))
+          .map(({ path }) => ({ path, data: after.get(path) ?? null })),
+        writeId: opts.writeId,
+      },
+      commitTime,
+    );
+    return { seq: record.seq, commitTime: record.commitTime };
+  }
+
+  /** Each write applied in order onto the stored doc or the batch's earlier result. */
+  private async resolve(
+    writes: Write[],
+    reader: DocReader,
+    env: RuleEnv | null,
+    commitTime: number,
+  ): Promise<Map<string, DocData | null>> {
+    const after = new Map<string, DocData | null>();
+    for (const write of writes) {
+      const current = after.has(write.path)
+        ? (after.get(write.path) ?? null)
+        : ((await reader.load(write.path))?.data ?? null);
+      try {
+        after.set(write.path, applyWrite(current, write, commitTime));
+      } catch (e) {
+        throw await this.maskExistence(e, env, write.path);
+      }
+    }
+    return after;
+  }
+
+  // "already exists" or "not found" would tell a client about a document it may
+  // not read; such a client hears permission-denied instead.
+  private async maskExistence(e: unknown, env: RuleEnv | null, path: string): Promise<unknown> {
+    if (!env || !(e instanceof PlatformError)) return e;
+    if (e.code !== "already-exists" && e.code !== "not-found") return e;
+    const doc = env.reader.seen.get(path)?.data ?? null;
+    return (await this.rules.canGet(env, path, doc)) ? e : denied(path);
+  }
+
+  private async authorizeWrites(
+    env: RuleEnv,
+    written: { path: string; before: StoredDoc | null }[],
+    after: Map<string, DocData | null>,
+  ): Promise<void> {
+    const getAfter = (p: string) => (after.has(p) ? (after.get(p) ?? null) : env.reader.getSync(p));
+    for (const { path, before } of written) {
+      const check = {
+        path,
+        before: before?.data ?? null,
+        after: after.get(path) ?? null,
+        getAfter,
+      };
+      if (!(await this.rules.canWrite(env, methodOf(check.before, check.after), check))) {
+        throw denied(path);
+      }
+    }
+  }
+
+  private async readsStillCurrent(reads: ReadVersion[]): Promise<boolean> {
+    for (const { path, version } of reads) {
+      if (((await this.engine.get(path))?.version ?? 0) !== version) return false;
+    }
+    return true;
+  }
+
+  // A resend of a commit that already landed must be re-acknowledged, even though
+  // resolving it again now fails (its create finds the doc it made, its reads moved).
+  // The probe cannot apply anything: its precondition never holds.
+  private async earlierOutcome(writeId: string, failure: PlatformError): Promise<CommitResult> {
+    try {
+      const probe = { preconditions: [{ path: PROBE_PATH, version: -1 }], puts: [], writeId };
+      const record = await this.engine.commit(probe, this.now());
+      return { seq: record.seq, commitTime: record.commitTime };
+    } catch {
+      throw failure;
+    }
+  }
+
+  private envFor(caller: Caller, reader?: DocReader, now?: number): RuleEnv | null {
+    if ("server" in caller) return null;
+    return {
+      auth: caller.auth,
+      now: now ?? this.now(),
+      reader: reader ?? new DocReader(this.engine),
+    };
+  }
+}
+
+const PROBE_PATH = "_platform/writeIdProbe";
+
+function methodOf(before: DocData | null, after: DocData | null): WriteMethod {
+  if (after === null) return "delete";
+  return before === null ? "create" : "update";
+}
+
+/** The caller's reads plus the database's own; one path read at two versions aborts at once. */
+function mergeReads(client: ReadVersion[], own: ReadVersion[]): ReadVersion[] {
+  const byPath = new Map<string, number>();
+  for (const { path, version } of [...client, ...own]) {
+    const seen = byPath.get(path);
+    if (seen !== undefined && seen !== version) {
+      throw new PlatformError("aborted", `${path} changed since it was read`);
+    }
+    byPath.set(path, version);
+  }
+  return [...byPath].map(([path, version]) => ({ path, version }));
+}
+
+function denied(path: string): PlatformError {
+  return new PlatformError("permission-denied", `missing or insufficient permissions for ${path}`);
+}

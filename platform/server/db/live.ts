@@ -1,0 +1,157 @@
+// Live documents and live queries. Identical targets are shared: one current
+// result and one serialised frame per change, whatever the number of sockets
+// listening; each socket only adds its own listen id in front of the frame.
+import type { CommitRecord, DocChange, StorageEngine } from "../contracts";
+import { CLOSE, type QuerySpec } from "../../shared/protocol";
+import { parentCollection } from "../../shared/wire";
+import {
+  LiveDoc,
+  LiveQuery,
+  type LiveSink,
+  type LiveTarget,
+  type Subscriber,
+  type TargetHost,
+} from "./live-targets";
+import { queryKey } from "./query";
+
+export type { LiveSink } from "./live-targets";
+
+export interface LiveHubOptions {
+  /** A socket holding more unsent bytes than this is closed as a slow consumer. */
+  maxBufferedBytes?: number;
+}
+
+export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+const OPEN = 1;
+const TEXT = { binary: false };
+
+/** The registry of live targets, fed by the engine's ordered change log. */
+export class LiveHub implements TargetHost {
+  private readonly docs = new Map<string, LiveDoc>();
+  private readonly queries = new Map<string, LiveQuery>();
+  private readonly byCollection = new Map<string, Set<LiveQuery>>();
+  private readonly maxBuffered: number;
+  private readonly stop: () => void;
+
+  constructor(
+    readonly engine: StorageEngine,
+    opts: LiveHubOptions = {},
+  ) {
+    this.maxBuffered = opts.maxBufferedBytes ?? MAX_BUFFERED_BYTES;
+    this.stop = engine.onCommit((record) => this.onCommit(record));
+  }
+
+  /** Subscribes a socket to a document (rules already checked); sends the snapshot. */
+  listenDoc(sink: LiveSink, id: number, path: string): Promise<() => void> {
+    const prefix = `{"t":"doc","id":${id}`;
+    return this.join(sink, prefix, () => this.docTarget(path));
+  }
+
+  /** Subscribes a socket to a query (rules already checked); sends the full result first. */
+  listenQuery(sink: LiveSink, id: number, spec: QuerySpec): Promise<() => void> {
+    const prefix = `{"t":"query","id":${id}`;
+    return this.join(sink, prefix, () => this.queryTarget(spec));
+  }
+
+  /** Live targets currently held (identical queries count once). */
+  counts(): { docs: number; queries: number } {
+    return { docs: this.docs.size, queries: this.queries.size };
+  }
+
+  close(): void {
+    this.stop();
+    this.docs.clear();
+    this.queries.clear();
+    this.byCollection.clear();
+  }
+
+  /** Sends a frame unless the socket is closing; closes a socket that stopped reading. */
+  deliver(sink: LiveSink, frame: string | Buffer): void {
+    if (sink.readyState !== OPEN) return;
+    if (sink.bufferedAmount > this.maxBuffered) {
+      sink.close(CLOSE.slowConsumer, "slow consumer");
+      return;
+    }
+    sink.send(frame, TEXT);
+  }
+
+  private async join(
+    sink: LiveSink,
+    prefix: string,
+    target: () => LiveTarget<unknown>,
+  ): Promise<() => void> {
+    for (;;) {
+      const t = target();
+      await t.ready;
+      // The last subscriber may have left while this one waited: start afresh.
+      if (t.disposed) continue;
+      const sub = { sink, prefix };
+      t.subs.add(sub);
+      this.deliver(sink, prefix + t.snapshot());
+      return () => this.leave(t, sub);
+    }
+  }
+
+  private docTarget(path: string): LiveDoc {
+    let t = this.docs.get(path);
+    if (!t) {
+      this.docs.set(path, (t = new LiveDoc(this, path)));
+      this.watchLoad(t, () => this.docs.delete(path));
+    }
+    return t;
+  }
+
+  private queryTarget(spec: QuerySpec): LiveQuery {
+    const key = queryKey(spec);
+    let t = this.queries.get(key);
+    if (!t) {
+      t = new LiveQuery(this, key, spec);
+      this.queries.set(key, t);
+      let peers = this.byCollection.get(spec.collection);
+      if (!peers) this.byCollection.set(spec.collection, (peers = new Set()));
+      peers.add(t);
+      const q = t;
+      this.watchLoad(q, () => this.dropQuery(q));
+    }
+    return t;
+  }
+
+  private watchLoad(t: LiveTarget<unknown>, drop: () => void): void {
+    t.ready.catch(() => {
+      t.disposed = true;
+      drop();
+    });
+    t.reload();
+  }
+
+  private leave(t: LiveTarget<unknown>, sub: Subscriber): void {
+    t.subs.delete(sub);
+    if (t.subs.size > 0 || t.disposed) return;
+    t.disposed = true;
+    if (t instanceof LiveDoc) this.docs.delete(t.path);
+    else if (t instanceof LiveQuery) this.dropQuery(t);
+  }
+
+  private dropQuery(q: LiveQuery): void {
+    if (this.queries.get(q.key) === q) this.queries.delete(q.key);
+    const peers = this.byCollection.get(q.spec.collection);
+    peers?.delete(q);
+    if (peers?.size === 0) this.byCollection.delete(q.spec.collection);
+  }
+
+  private onCommit(record: CommitRecord): void {
+    const touched = new Map<LiveQuery, DocChange[]>();
+    for (const ch of record.changes) {
+      this.docs.get(ch.path)?.change(ch.after);
+      const peers = this.byCollection.get(parentCollection(ch.path));
+      if (!peers) continue;
+      for (const q of peers) {
+        if (!q.relevant(ch)) continue;
+        const list = touched.get(q);
+        if (list) list.push(ch);
+        else touched.set(q, [ch]);
+      }
+    }
+    for (const [q, changes] of touched) q.apply(changes);
+  }
+}

@@ -1,0 +1,140 @@
+// The platform server in one process: documents, live queries over one
+// WebSocket per tab, auth, push, named operations, application routes and the
+// static screens, all on one port.
+import { mkdir } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import type {
+  AccessRules,
+  AuthService,
+  OperationHandler,
+  PushService,
+  RouteHandler,
+} from "./contracts";
+import { DocumentDatabase } from "./db/database";
+import { LiveHub, type LiveHubOptions } from "./db/live";
+import { SqliteEngine } from "./db/sqlite-engine";
+import { createRequestListener, type StaticHandler } from "./http";
+import { OperationRegistry } from "./operations";
+import { WsEndpoint } from "./ws";
+
+export interface PlatformServerOptions {
+  dataDir: string;
+  /** 3000 unless told; 0 picks a free port. */
+  port?: number;
+  host?: string;
+  rules: AccessRules;
+  operations?: Record<string, OperationHandler>;
+  /** Application routes keyed "POST /api/stripe/checkout". */
+  routes?: Record<string, RouteHandler>;
+  staticDir?: string;
+  csp?: { connectSrc?: string[]; frameSrc?: string[]; scriptSrc?: string[] };
+  auth?: AuthService;
+  push?: PushService;
+  vapid?: { publicKey: string; privateKey: string; subject: string };
+  /** Flow control of live frames (tests lower the bound). */
+  live?: LiveHubOptions;
+  pingIntervalMs?: number;
+}
+
+export interface PlatformServer {
+  url: string;
+  port: number;
+  http: Server;
+  db: DocumentDatabase;
+  live: LiveHub;
+  sockets: WsEndpoint;
+  auth: AuthService;
+  push: PushService;
+  registerOperation(name: string, handler: OperationHandler): void;
+  close(): Promise<void>;
+}
+
+const DEFAULT_PORT = 3000;
+
+/** Opens the data directory's stores and starts listening. */
+export async function createPlatformServer(opts: PlatformServerOptions): Promise<PlatformServer> {
+  await mkdir(opts.dataDir, { recursive: true });
+  const engine = SqliteEngine.open(join(opts.dataDir, "documents.sqlite"));
+  const db = new DocumentDatabase(engine, opts.rules);
+  const live = new LiveHub(engine, opts.live);
+  const auth = opts.auth ?? (await defaultAuth(opts.dataDir));
+  const push = opts.push ?? (await defaultPush(opts.dataDir, opts.vapid));
+  const operations = new OperationRegistry(db);
+  for (const [name, handler] of Object.entries(opts.operations ?? {})) {
+    operations.registerOperation(name, handler);
+  }
+  const staticHandler = opts.staticDir ? await staticFiles(opts.staticDir, opts.csp) : null;
+  const http = createServer(
+    createRequestListener({ auth, push, operations, routes: opts.routes ?? {}, staticHandler }),
+  );
+  const ws = new WsEndpoint({ db, live, auth, pingIntervalMs: opts.pingIntervalMs });
+  http.on("upgrade", (req, socket, head: Buffer) => void ws.handleUpgrade(req, socket, head));
+
+  const port = await listen(http, opts.port ?? DEFAULT_PORT, opts.host);
+  const close = async () => {
+    await ws.close();
+    await new Promise<void>((resolve) => {
+      http.close(() => resolve());
+      http.closeAllConnections();
+    });
+    live.close();
+    for (const part of [engine, auth, push]) {
+      await part.close().catch((e: unknown) => console.error("[platform] close failed", e));
+    }
+  };
+  return {
+    url: `http://${urlHost(opts.host)}:${port}`,
+    port,
+    http,
+    db,
+    live,
+    sockets: ws,
+    auth,
+    push,
+    registerOperation: (name, handler) => operations.registerOperation(name, handler),
+    close: once(close),
+  };
+}
+
+function listen(server: Server, port: number, host?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function urlHost(host?: string): string {
+  if (!host || host === "0.0.0.0" || host === "::") return "localhost";
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+function once(fn: () => Promise<void>): () => Promise<void> {
+  let done: Promise<void> | null = null;
+  return () => (done ??= fn());
+}
+
+async function defaultAuth(dataDir: string): Promise<AuthService> {
+  const { createAuthService } = await import("./auth/index");
+  return createAuthService({ dataDir });
+}
+
+async function defaultPush(
+  dataDir: string,
+  vapid?: PlatformServerOptions["vapid"],
+): Promise<PushService> {
+  const { createPushService } = await import("./push/index");
+  return createPushService({ dataDir, vapid });
+}
+
+async function staticFiles(
+  dir: string,
+  csp?: PlatformServerOptions["csp"],
+): Promise<StaticHandler> {
+  const { createStaticHandler } = await import("./static");
+  return createStaticHandler(dir, csp);
+}

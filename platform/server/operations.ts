@@ -1,0 +1,55 @@
+// Named server operations: application code that runs with full database access
+// inside one optimistic transaction, called over POST /_platform/call/<name>.
+import type { AuthInfo, OperationHandler } from "./contracts";
+import { PlatformError } from "./contracts";
+import type { ErrorCode } from "../shared/protocol";
+import type { DocumentDatabase } from "./db/database";
+
+export const STATUS_OF: Record<ErrorCode, number> = {
+  "invalid-argument": 400,
+  unauthenticated: 401,
+  "permission-denied": 403,
+  "not-found": 404,
+  "already-exists": 409,
+  aborted: 409,
+  "failed-precondition": 412,
+  "resource-exhausted": 429,
+  unavailable: 503,
+  internal: 500,
+};
+
+export interface ErrorReply {
+  status: number;
+  body: { error: { code: ErrorCode; message: string } };
+}
+
+/** The HTTP answer for a failure; anything but a PlatformError is logged and masked. */
+export function errorReply(e: unknown, where = "request"): ErrorReply {
+  if (e instanceof PlatformError) {
+    return { status: STATUS_OF[e.code], body: { error: { code: e.code, message: e.message } } };
+  }
+  console.error(`[platform] ${where} failed`, e);
+  return { status: 500, body: { error: { code: "internal", message: "internal error" } } };
+}
+
+const NAME = /^[A-Za-z0-9_.-]{1,100}$/;
+
+export class OperationRegistry {
+  private readonly handlers = new Map<string, OperationHandler>();
+
+  constructor(private readonly db: DocumentDatabase) {}
+
+  /** Makes `handler` callable as POST /_platform/call/<name>. */
+  registerOperation(name: string, handler: OperationHandler): void {
+    if (!NAME.test(name)) throw new Error(`invalid operation name "${name}"`);
+    this.handlers.set(name, handler);
+  }
+
+  /** Runs the operation in a transaction retried on conflict; resolves to its result. */
+  async call(name: string, auth: AuthInfo | null, args: unknown): Promise<unknown> {
+    const handler = this.handlers.get(name);
+    if (!handler) throw new PlatformError("not-found", `unknown operation "${name}"`);
+    const result = await this.db.runTransaction((tx) => handler({ auth, args, now: tx.now, tx }));
+    return result === undefined ? null : result;
+  }
+}

@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { OperationHandler, RouteHandler } from "../contracts";
+import { PlatformError } from "../contracts";
+import type { ErrorCode } from "../../shared/protocol";
+import { SERVER } from "../db/database";
+import { STATUS_OF } from "../operations";
+import { startTestServer, testToken, type TestServer } from "./test-server";
+
+const operations: Record<string, OperationHandler> = {
+  echo: async ({ auth, args, now }) => ({ args, uid: auth?.uid ?? null, now }),
+  increment: async ({ tx }) => {
+    const n = ((await tx.get("counters/op"))?.n as number | undefined) ?? 0;
+    tx.write({ op: "set", path: "counters/op", data: { n: n + 1 } });
+    return n + 1;
+  },
+  fail: async ({ args }) => {
+    throw new PlatformError((args as { code: ErrorCode }).code, "refused on purpose");
+  },
+  crash: async () => {
+    throw new Error("secret internal detail");
+  },
+  writeThenFail: async ({ tx }) => {
+    tx.write({ op: "set", path: "counters/never", data: { n: 1 } });
+    throw new PlatformError("failed-precondition", "not now");
+  },
+  nothing: async () => undefined,
+};
+
+const routes: Record<string, RouteHandler> = {
+  "POST /api/echo": async ({ body, auth, url }) => ({
+    status: 201,
+    body: { body, uid: auth?.uid ?? null, q: url.searchParams.get("q") },
+  }),
+  "GET /api/redirect": async ({ res }) => {
+    res.writeHead(302, { Location: "/elsewhere" }).end();
+    return { status: 200, body: null };
+  },
+  "POST /api/boom": async () => {
+    throw new Error("route bug");
+  },
+};
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ operations, routes });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+async function post(path: string, body: unknown, token?: string) {
+  const res = await fetch(`${server.url}${path}`, {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/json",
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: typeof body === "string" ? body : JSON.stringify(body),
+    redirect: "manual",
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+const call = (name: string, data: unknown, token?: string) =>
+  post(`/_platform/call/${name}`, { data }, token);
+
+describe("operations", () => {
+  it("answers with the handler's result, the caller and the server time", async () => {
+    const { status, body } = await call("echo", { x: 1 }, testToken("alice"));
+    expect(status).toBe(200);
+    const result = body.result as { args: unknown; uid: string; now: number };
+    expect(result).toMatchObject({ args: { x: 1 }, uid: "alice" });
+    expect(Math.abs(result.now - Date.now())).toBeLessThan(5000);
+    expect((await call("echo", null)).body.result).toMatchObject({ uid: null });
+    expect((await call("nothing", null)).body).toEqual({ result: null });
+  });
+
+  it.each(Object.entries(STATUS_OF))("a thrown %s becomes HTTP %i", async (code, status) => {
+    const res = await call("fail", { code });
+    // "aborted" is the retry signal: it comes back only once the attempts run out.
+    const message = code === "aborted" ? expect.any(String) : "refused on purpose";
+    expect(res).toEqual({ status, body: { error: { code, message } } });
+  });
+
+  const big = { data: "x".repeat(1024 * 1024) };
+  // prettier-ignore
+  const refusals: [string, string, unknown, string | undefined, number, string][] = [
+    ["an unknown operation", "/_platform/call/nope", { data: 1 }, undefined, 404, "not-found"],
+    ["a prototype name", "/_platform/call/constructor", { data: 1 }, undefined, 404, "not-found"],
+    ["a bad ID token", "/_platform/call/echo", { data: 1 }, "forged", 401, "unauthenticated"],
+    ["a body that is not JSON", "/_platform/call/echo", "{oops", undefined, 400, "invalid-argument"],
+    ["a body over 1 MiB", "/_platform/call/echo", big, undefined, 400, "invalid-argument"],
+  ];
+
+  it.each(refusals)("refuses %s", async (_name, path, body, token, status, code) => {
+    const res = await post(path, body, token);
+    expect(res.status).toBe(status);
+    expect((res.body.error as { code: string }).code).toBe(code);
+  });
+
+  it("masks an unexpected failure and logs it", async () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const res = await call("crash", null);
+    expect(res).toEqual({
+      status: 500,
+      body: { error: { code: "internal", message: "internal error" } },
+    });
+    expect(log).toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it("applies nothing of a handler that throws", async () => {
+    expect((await call("writeThenFail", null)).status).toBe(412);
+    expect(await server.db.get("counters/never", SERVER)).toBeNull();
+  });
+
+  it("runs concurrent calls as transactions that each land once", async () => {
+    const results = await Promise.all(Array.from({ length: 20 }, () => call("increment", null)));
+    expect(results.map((r) => r.body.result).sort((a, b) => Number(a) - Number(b))).toEqual(
+      Array.from({ length: 20 }, (_, i) => i + 1),
+    );
+  });
+});
+
+describe("HTTP routes", () => {
+  it("tells the server time", async () => {
+    const res = await fetch(`${server.url}/_platform/time`);
+    const { now } = (await res.json()) as { now: number };
+    expect(Math.abs(now - Date.now())).toBeLessThan(5000);
+  });
+
+  const bob = testToken("bob");
+  const err = (fields: object) => ({ error: fields });
+  // prettier-ignore
+  const cases: [string, string, unknown, string | undefined, number, unknown][] = [
+    ["an application route", "/api/echo?q=1", { a: 1 }, bob, 201, { body: { a: 1 }, uid: "bob", q: "1" }],
+    ["an application route without body", "/api/echo", "", undefined, 201, { uid: null, q: null }],
+    ["bad JSON to an application route", "/api/echo", "{", undefined, 400, err({ code: "invalid-argument" })],
+    ["a failing application route", "/api/boom", {}, undefined, 500, err({ code: "internal" })],
+    ["auth actions, handed to the auth service", "/_platform/auth/signIn", {}, undefined, 400, err({ message: "signIn" })],
+    ["push subscription signed out", "/_platform/push/subscribe", { token: "t" }, undefined, 401, err({ code: "unauthenticated" })],
+    ["push subscription without token", "/_platform/push/subscribe", {}, bob, 400, err({ code: "invalid-argument" })],
+    ["push subscription", "/_platform/push/subscribe", { token: "dev1", topic: "all" }, bob, 200, { ok: true }],
+    ["an unknown platform route", "/_platform/nothing", {}, undefined, 404, err({ code: "not-found" })],
+    ["an unknown path", "/nowhere", {}, undefined, 404, err({ code: "not-found" })],
+  ];
+
+  it.each(cases)("serves %s", async (_name, path, body, token, status, expected) => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const res = await post(path, body, token);
+    log.mockRestore();
+    expect(res.status).toBe(status);
+    expect(res.body).toMatchObject(expected as object);
+  });
+
+  it("records the push subscription for the signed-in account", () => {
+    expect(server.fakePush.subscriptions).toContainEqual({
+      uid: "bob",
+      token: "dev1",
+      topic: "all",
+    });
+  });
+
+  it("lets a route answer by itself", async () => {
+    const res = await fetch(`${server.url}/api/redirect`, { redirect: "manual" });
+    expect(res.status).toBe(302);
+    expect(res.headers.get("location")).toBe("/elsewhere");
+  });
+});

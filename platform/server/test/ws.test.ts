@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { CLOSE, WS_PATH } from "../../shared/protocol";
+import { SERVER } from "../db/database";
+import { RawClient } from "./raw-client";
+import { startTestServer, testToken, type TestServer } from "./test-server";
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ pingIntervalMs: 100 });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+function upgradeStatus(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url);
+    ws.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on("open", () => reject(new Error("upgrade accepted")));
+    ws.on("error", () => {});
+  });
+}
+
+describe("connecting", () => {
+  it.each([
+    ["signed in", testToken("alice"), "alice"],
+    ["anonymous", undefined, null],
+  ])("greets a %s socket with the server time and uid", async (_name, token, uid) => {
+    const c = await RawClient.connect(server.wsUrl(token));
+    expect(c.hello).toMatchObject({ t: "hello", uid });
+    expect(Math.abs((c.hello?.now ?? 0) - Date.now())).toBeLessThan(5000);
+    await c.close();
+  });
+
+  it.each([
+    ["an invalid token", `?token=garbage`, 401],
+    ["an expired token", `?token=${testToken("a", [], { expiresAt: Date.now() - 5000 })}`, 401],
+    ["another path", null, 404],
+  ])("refuses the upgrade with %s", async (_name, query, status) => {
+    const base = `ws://127.0.0.1:${server.port}`;
+    const url = query === null ? `${base}/elsewhere` : `${base}${WS_PATH}${query}`;
+    expect(await upgradeStatus(url)).toBe(status);
+  });
+});
+
+describe("malformed frames", () => {
+  let client: RawClient;
+  beforeAll(async () => {
+    client = await RawClient.connect(server.wsUrl());
+  });
+  afterAll(() => client.close());
+
+  const tooMany = Array.from({ length: 501 }, (_, i) => ({ op: "delete", path: `a/${i}` }));
+  const badFilter = { collection: "a", filters: [{ field: "x", op: ">", value: 1 }] };
+  const reserved = [{ op: "set", path: "a/b", data: { __x__: 1 } }];
+  const json = (v: object) => JSON.stringify(v);
+  // prettier-ignore
+  const frames: [string, string | Buffer, number][] = [
+    ["not JSON", "{nope", 0],
+    ["JSON but not an object", "[1,2]", 0],
+    ["an unknown type", json({ t: "shout", id: 4 }), 4],
+    ["a listen without target", json({ t: "listen", id: 5 }), 5],
+    ["a document path with odd segments", json({ t: "get", id: 6, target: { doc: "a/b/c" } }), 6],
+    ["an unknown filter op", json({ t: "get", id: 7, target: { query: badFilter } }), 7],
+    ["a reserved field name", json({ t: "commit", id: 8, writeId: "w", writes: reserved }), 8],
+    ["too many writes", json({ t: "commit", id: 9, writeId: "w", writes: tooMany }), 9],
+    ["a frame over 2 MiB", json({ t: "get", id: 10, pad: "x".repeat(2 * 1024 * 1024) }), 10],
+    ["a binary frame", Buffer.from(json({ t: "get", id: 11 })), 0],
+  ];
+
+  it.each(frames)(
+    "%s gets invalid-argument and the socket keeps working",
+    async (_name, frame, id) => {
+      client.ws.send(frame);
+      expect(await client.answer(id)).toMatchObject({ t: "error", id, code: "invalid-argument" });
+      expect((await client.get({ doc: "a/b" })).t).toBe("doc");
+    },
+  );
+
+  it("closes a socket that keeps sending garbage", async () => {
+    const noisy = await RawClient.connect(server.wsUrl());
+    for (let i = 0; i < 20; i++) noisy.send("garbage");
+    expect((await noisy.closed).code).toBe(CLOSE.badMessage);
+  });
+});
+
+describe("closing", () => {
+  it("closes the sockets of an account whose sessions are revoked, only those", async () => {
+    const mine = await RawClient.connect(server.wsUrl(testToken("carol")));
+    const other = await RawClient.connect(server.wsUrl(testToken("dave")));
+    server.fakeAuth.revokeSessions("carol");
+    expect((await mine.closed).code).toBe(CLOSE.sessionRevoked);
+    expect((await other.get({ doc: "a/b" })).t).toBe("doc");
+    await other.close();
+  });
+
+  it("closes a socket when its token expires", async () => {
+    const token = testToken("erin", [], { expiresAt: Date.now() + 1500 });
+    const c = await RawClient.connect(server.wsUrl(token));
+    expect((await c.closed).code).toBe(CLOSE.tokenExpired);
+  });
+
+  it("drops every socket on terminateAll, and accepts new ones after", async () => {
+    const c = await RawClient.connect(server.wsUrl());
+    server.sockets.terminateAll();
+    expect((await c.closed).code).toBe(1006);
+    const again = await RawClient.connect(server.wsUrl());
+    expect((await again.get({ doc: "a/b" })).t).toBe("doc");
+    await again.close();
+  });
+
+  it("terminates a peer that stops answering pings and keeps one that answers", async () => {
+    const silent = await RawClient.connect(server.wsUrl(), { autoPong: false });
+    const healthy = await RawClient.connect(server.wsUrl());
+    expect((await silent.closed).code).toBe(1006);
+    expect((await healthy.get({ doc: "a/b" })).t).toBe("doc");
+    await healthy.close();
+  });
+});
+
+describe("at-most-once commits", () => {
+  it.each([
+    [
+      "an increment",
+      { op: "update", path: "once/counter", data: { n: { __op__: "increment", n: 1 } } },
+    ],
+    ["a create", { op: "create", path: "once/created", data: { n: 1 } }],
+  ] as const)("a resend of %s after a reconnect applies once", async (_name, write) => {
+    await server.db.commit([{ op: "set", path: "once/counter", data: { n: 0 } }], SERVER);
+    const writeId = `resend-${write.path}`;
+    const first = await RawClient.connect(server.wsUrl());
+    const ack1 = await first.commit([write], { writeId });
+    await first.close();
+    const second = await RawClient.connect(server.wsUrl());
+    const ack2 = await second.commit([write], { writeId });
+    await second.close();
+    expect(ack1.t).toBe("committed");
+    expect(ack2).toEqual({ ...ack1, id: ack2.id });
+    expect((await server.db.get(write.path, SERVER))?.data).toEqual({ n: 1 });
+  });
+
+  it("a new writeId for the same create is refused", async () => {
+    const c = await RawClient.connect(server.wsUrl());
+    const answer = await c.commit([{ op: "create", path: "once/created", data: {} }]);
+    expect(answer).toMatchObject({ t: "error", code: "already-exists" });
+    await c.close();
+  });
+});

@@ -1,0 +1,197 @@
+// One client socket: its listens, and the answers to its requests.
+import type { RawData, WebSocket } from "ws";
+import type { AuthInfo, StoredDoc } from "./contracts";
+import { PlatformError } from "./contracts";
+import {
+  CLOSE,
+  type ClientMessage,
+  type ServerMessage,
+  type Target,
+  type WireDoc,
+} from "../shared/protocol";
+import { docIdOf } from "../shared/wire";
+import type { Caller, DocumentDatabase } from "./db/database";
+import type { LiveHub } from "./db/live";
+import { parseClientMessage } from "./db/validate";
+
+const MAX_LISTENS = 1000;
+// More malformed frames than this within the window and the socket is closed.
+const BAD_FRAME_LIMIT = 10;
+const BAD_FRAME_WINDOW_MS = 10_000;
+const SHUTDOWN_GRACE_MS = 1000;
+
+interface Listen {
+  stop: (() => void) | null;
+  cancelled: boolean;
+}
+
+type Msg<T extends ClientMessage["t"]> = Extract<ClientMessage, { t: T }>;
+
+export class Connection {
+  alive = true;
+  private readonly caller: Caller;
+  private readonly listens = new Map<number, Listen>();
+  private badFrames = 0;
+  private badSince = 0;
+  // Commits of one socket apply in the order it sent them.
+  private commits: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly ws: WebSocket,
+    readonly auth: AuthInfo | null,
+    private readonly db: DocumentDatabase,
+    private readonly live: LiveHub,
+  ) {
+    this.caller = { auth };
+  }
+
+  hello(): void {
+    this.send({ t: "hello", now: Date.now(), uid: this.auth?.uid ?? null });
+  }
+
+  onFrame(data: RawData, isBinary: boolean): void {
+    if (isBinary) return this.malformed(0, "frames must be JSON text");
+    const raw = rawText(data);
+    let msg: ClientMessage;
+    try {
+      msg = parseClientMessage(raw);
+    } catch (e) {
+      return this.malformed(idOf(raw), e instanceof Error ? e.message : "malformed message");
+    }
+    this.dispatch(msg);
+  }
+
+  dispose(): void {
+    for (const id of [...this.listens.keys()]) this.unlisten(id);
+  }
+
+  /** Closes with a code, and drops the socket if the peer does not finish the handshake. */
+  shutdown(code: number, reason: string): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.ws.readyState === this.ws.CLOSED) return resolve();
+      const timer = setTimeout(() => this.ws.terminate(), SHUTDOWN_GRACE_MS);
+      this.ws.once("close", () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      this.ws.close(code, reason);
+    });
+  }
+
+  private dispatch(msg: ClientMessage): void {
+    switch (msg.t) {
+      case "listen":
+        return void this.listen(msg);
+      case "unlisten":
+        return this.unlisten(msg.id);
+      case "get":
+        return void this.answer(msg.id, () => this.get(msg));
+      case "commit":
+        this.commits = this.commits.then(() => this.answer(msg.id, () => this.commit(msg)));
+        return;
+    }
+  }
+
+  private async listen(msg: Msg<"listen">): Promise<void> {
+    this.unlisten(msg.id);
+    if (this.listens.size >= MAX_LISTENS) {
+      return this.sendError(msg.id, new PlatformError("resource-exhausted", "too many listens"));
+    }
+    const entry: Listen = { stop: null, cancelled: false };
+    this.listens.set(msg.id, entry);
+    try {
+      const stop = await this.subscribe(msg.id, msg.target);
+      if (entry.cancelled) stop();
+      else entry.stop = stop;
+    } catch (e) {
+      if (this.listens.get(msg.id) === entry) this.listens.delete(msg.id);
+      if (!entry.cancelled) this.sendError(msg.id, e);
+    }
+  }
+
+  private async subscribe(id: number, target: Target): Promise<() => void> {
+    if ("doc" in target) {
+      await this.db.get(target.doc, this.caller);
+      return this.live.listenDoc(this.ws, id, target.doc);
+    }
+    await this.db.authorizeQuery(target.query, this.caller);
+    return this.live.listenQuery(this.ws, id, target.query);
+  }
+
+  private unlisten(id: number): void {
+    const entry = this.listens.get(id);
+    if (!entry) return;
+    this.listens.delete(id);
+    entry.cancelled = true;
+    entry.stop?.();
+  }
+
+  private async get(msg: Msg<"get">): Promise<ServerMessage> {
+    const { id, target } = msg;
+    if ("doc" in target) {
+      const doc = await this.db.get(target.doc, this.caller);
+      return { t: "doc", id, path: target.doc, doc: doc && wireDoc(doc) };
+    }
+    const docs = (await this.db.query(target.query, this.caller)).map(wireDoc);
+    return { t: "query", id, order: docs.map((d) => d.id), docs, reset: true };
+  }
+
+  private async commit(msg: Msg<"commit">): Promise<ServerMessage> {
+    const { commitTime } = await this.db.commit(msg.writes, this.caller, {
+      reads: msg.reads,
+      writeId: msg.writeId,
+    });
+    return { t: "committed", id: msg.id, commitTime };
+  }
+
+  private async answer(id: number, fn: () => Promise<ServerMessage>): Promise<void> {
+    try {
+      this.send(await fn());
+    } catch (e) {
+      this.sendError(id, e);
+    }
+  }
+
+  private malformed(id: number, message: string): void {
+    const now = Date.now();
+    if (now - this.badSince > BAD_FRAME_WINDOW_MS) {
+      this.badSince = now;
+      this.badFrames = 0;
+    }
+    this.sendError(id, new PlatformError("invalid-argument", message));
+    if (++this.badFrames > BAD_FRAME_LIMIT)
+      this.ws.close(CLOSE.badMessage, "too many bad messages");
+  }
+
+  private sendError(id: number, e: unknown): void {
+    if (e instanceof PlatformError) {
+      return this.send({ t: "error", id, code: e.code, message: e.message });
+    }
+    console.error("[platform] request failed", e);
+    this.send({ t: "error", id, code: "internal", message: "internal error" });
+  }
+
+  private send(msg: ServerMessage): void {
+    this.live.deliver(this.ws, JSON.stringify(msg));
+  }
+}
+
+function wireDoc(doc: StoredDoc): WireDoc {
+  return { id: docIdOf(doc.path), data: doc.data, version: doc.version };
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");
+  if (Buffer.isBuffer(data)) return data.toString("utf8");
+  return Buffer.from(data).toString("utf8");
+}
+
+/** The request id of a frame that failed validation, when one can be read; else 0. */
+function idOf(raw: string): number {
+  try {
+    const id = (JSON.parse(raw) as { id?: unknown })?.id;
+    return typeof id === "number" && Number.isSafeInteger(id) && id >= 0 ? id : 0;
+  } catch {
+    return 0;
+  }
+}

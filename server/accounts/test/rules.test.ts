@@ -1,0 +1,287 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { QuerySpec, Write } from "../../../platform/shared/protocol";
+import { RawClient } from "../../../platform/server/test/raw-client";
+import type { TestServer } from "../../../platform/server/test/test-server";
+import { seed, startAccountsServer, stored, testToken } from "./harness";
+
+let server: TestServer;
+const clients = new Map<string, RawClient>();
+
+async function as(who: string): Promise<RawClient> {
+  let c = clients.get(who);
+  if (!c) {
+    const token = who === "anonymous" ? undefined : testToken(who, who === "root" ? ["admin"] : []);
+    c = await RawClient.connect(server.wsUrl(token));
+    clients.set(who, c);
+  }
+  return c;
+}
+
+const outcome = (answer: { t: string; code?: string }) =>
+  answer.t === "error" ? (answer.code ?? "error") : "ok";
+
+beforeAll(async () => {
+  server = await startAccountsServer();
+  await seed(server, {
+    "userProfiles/ana": {
+      id: "ana",
+      nickname: "Ana",
+      balance: 5,
+      cobriTokens: 100,
+      accountStatus: "active",
+    },
+    "userProfiles/ben": { id: "ben", nickname: "Ben", balance: 7 },
+    "userProfiles/jefa": { id: "jefa", nickname: "Jefa", accountStatus: "admin" },
+    "notifications/mine": { recipientId: "ana", title: "Hola", message: "m", status: "unread" },
+    "notifications/everyone": {
+      recipientId: "all",
+      title: "Aviso",
+      message: "m",
+      status: "unread",
+    },
+    "notifications/staff": {
+      recipientId: "admins",
+      title: "Registro",
+      message: "m",
+      status: "unread",
+    },
+    "campaigns/c1": { name: "Invita", type: "referral_registration", isActive: true },
+  });
+});
+
+afterAll(async () => {
+  for (const c of clients.values()) await c.close();
+  await server.close();
+});
+
+const update = (path: string, data: Record<string, unknown>) =>
+  ({ op: "update", path, data }) as Write;
+
+describe("profile writes", () => {
+  it.each([
+    [
+      "creates an own profile with a balance",
+      "ana2",
+      {
+        op: "create",
+        path: "userProfiles/ana2",
+        data: { id: "ana2", balance: 1000, cobriTokens: 100 },
+      },
+      "permission-denied",
+    ],
+    [
+      "overwrites the own profile whole",
+      "ana",
+      { op: "set", path: "userProfiles/ana", data: { id: "ana", nickname: "Ana", balance: 999 } },
+      "permission-denied",
+    ],
+    [
+      "raises the own balance",
+      "ana",
+      update("userProfiles/ana", { balance: 1000 }),
+      "permission-denied",
+    ],
+    [
+      "raises the own tokens",
+      "ana",
+      update("userProfiles/ana", { cobriTokens: { __op__: "increment", n: 50 } }),
+      "permission-denied",
+    ],
+    [
+      "gives itself free boards",
+      "ana",
+      update("userProfiles/ana", { bonusBalance: 10 }),
+      "permission-denied",
+    ],
+    [
+      "makes itself an administrator",
+      "ana",
+      update("userProfiles/ana", { accountStatus: "admin" }),
+      "permission-denied",
+    ],
+    [
+      "changes its player number",
+      "ana",
+      update("userProfiles/ana", { userNumber: 1 }),
+      "permission-denied",
+    ],
+    [
+      "changes its invitation code",
+      "ana",
+      update("userProfiles/ana", { referralCode: "MINE" }),
+      "permission-denied",
+    ],
+    [
+      "renames another player",
+      "ana",
+      update("userProfiles/ben", { nickname: "Benito" }),
+      "permission-denied",
+    ],
+    [
+      "takes a 2-character nickname",
+      "ana",
+      update("userProfiles/ana", { nickname: "An" }),
+      "permission-denied",
+    ],
+    [
+      "renames itself and a balance at once",
+      "ana",
+      update("userProfiles/ana", { nickname: "Anita", balance: 9 }),
+      "permission-denied",
+    ],
+    ["renames itself", "ana", update("userProfiles/ana", { nickname: "Anita" }), "ok"],
+    [
+      "stores its push token",
+      "ana",
+      update("userProfiles/ana", {
+        pushToken: "tok",
+        lastPushTokenUpdate: "2025-01-01T00:00:00.000Z",
+      }),
+      "ok",
+    ],
+    [
+      "signed out, renames someone",
+      "anonymous",
+      update("userProfiles/ana", { nickname: "Pirata" }),
+      "permission-denied",
+    ],
+  ] as [string, string, Write, string][])(
+    "a player who %s: %s",
+    async (_name, who, write, expected) => {
+      expect(outcome(await (await as(who)).commit([write]))).toBe(expected);
+    },
+  );
+
+  it("leaves the balance untouched after the refusals", async () => {
+    expect(await stored(server, "userProfiles/ana")).toMatchObject({
+      balance: 5,
+      cobriTokens: 100,
+    });
+    expect(await stored(server, "userProfiles/ana2")).toBeNull();
+  });
+});
+
+const query = (collection: string, q: Partial<QuerySpec> = {}): QuerySpec => ({
+  collection,
+  filters: [],
+  ...q,
+});
+const inFilter = (field: string, value: string[]) => ({ field, op: "in" as const, value });
+
+describe("reads", () => {
+  it.each([
+    ["ana", { doc: "userProfiles/ana" }, "ok"],
+    ["ana", { doc: "userProfiles/ben" }, "permission-denied"],
+    ["anonymous", { doc: "userProfiles/ana" }, "permission-denied"],
+    ["root", { doc: "userProfiles/ben" }, "ok"],
+    ["jefa", { doc: "userProfiles/ben" }, "ok"],
+    ["ana", { query: query("userProfiles", { filters: [inFilter("id", ["ana", "ben"])] }) }, "ok"],
+    [
+      "anonymous",
+      { query: query("userProfiles", { filters: [inFilter("id", ["ana"])] }) },
+      "permission-denied",
+    ],
+    ["ana", { query: query("userProfiles") }, "permission-denied"],
+    ["root", { query: query("userProfiles") }, "ok"],
+    [
+      "ana",
+      {
+        query: query("userProfiles", {
+          filters: [{ field: "referralCode", op: "==", value: "X" }],
+        }),
+      },
+      "permission-denied",
+    ],
+    [
+      "ana",
+      {
+        query: query("userProfiles", {
+          orderBy: { field: "userNumber", direction: "desc" },
+          limit: 1,
+        }),
+      },
+      "permission-denied",
+    ],
+    [
+      "ana",
+      {
+        query: query("notifications", {
+          filters: [inFilter("recipientId", ["ana", "all"])],
+          limit: 50,
+        }),
+      },
+      "ok",
+    ],
+    [
+      "ana",
+      {
+        query: query("notifications", {
+          filters: [inFilter("recipientId", ["ana", "all", "admins"])],
+          limit: 50,
+        }),
+      },
+      "permission-denied",
+    ],
+    [
+      "jefa",
+      {
+        query: query("notifications", {
+          filters: [inFilter("recipientId", ["jefa", "all", "admins"])],
+          limit: 50,
+        }),
+      },
+      "ok",
+    ],
+    [
+      "ana",
+      {
+        query: query("notifications", {
+          filters: [inFilter("recipientId", ["ben", "all"])],
+          limit: 50,
+        }),
+      },
+      "permission-denied",
+    ],
+    [
+      "ana",
+      { query: query("notifications", { filters: [inFilter("recipientId", ["ana", "all"])] }) },
+      "permission-denied",
+    ],
+    ["ana", { doc: "notifications/staff" }, "permission-denied"],
+    ["ana", { doc: "notifications/everyone" }, "ok"],
+    ["ana", { query: query("campaigns") }, "ok"],
+    ["anonymous", { query: query("campaigns") }, "permission-denied"],
+  ] as const)("%s reads %j: %s", async (who, target, expected) => {
+    expect(outcome(await (await as(who)).get(target as never))).toBe(expected);
+  });
+});
+
+describe("notice writes", () => {
+  const read = { status: "read", readAt: "2025-01-01T00:00:00.000Z" };
+  it.each([
+    ["marks its own notice read", update("notifications/mine", { ...read, readBy: "ana" }), "ok"],
+    ["marks a notice to all read", update("notifications/everyone", read), "permission-denied"],
+    [
+      "rewrites its own notice's text",
+      update("notifications/mine", { title: "Premio" }),
+      "permission-denied",
+    ],
+    [
+      "signs a read for someone else",
+      update("notifications/mine", { ...read, readBy: "ben" }),
+      "permission-denied",
+    ],
+    [
+      "creates a notice",
+      { op: "create", path: "notifications/n1", data: { recipientId: "ana", title: "t" } } as Write,
+      "permission-denied",
+    ],
+    [
+      "creates a campaign",
+      { op: "create", path: "campaigns/c2", data: { name: "x" } } as Write,
+      "permission-denied",
+    ],
+  ])("a player who %s: %s", async (_name, write, expected) => {
+    expect(outcome(await (await as("ana")).commit([write]))).toBe(expected);
+  });
+});

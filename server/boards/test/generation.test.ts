@@ -1,0 +1,170 @@
+// saveModeBoardSet draws the set on the server: counts, targets and pure boards as stored.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { TestServer } from "../../../platform/server/test/test-server";
+import { KEY_CELLS } from "../../../game/rules/board-generator";
+import type { Board, GameMode } from "../../../core/data/records";
+import { BOARDS, call, clearBoards, modeSet, readDoc, setDoc, startBoardServer } from "./harness";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startBoardServer();
+});
+afterAll(() => server.close());
+beforeEach(() => clearBoards(server));
+
+const EXCLUDED_3 = [7, 30, 41];
+const EXCLUDED_20 = Array.from({ length: 20 }, (_, i) => i + 1);
+const EXCLUDED_40 = Array.from({ length: 40 }, (_, i) => i + 1);
+
+const holdsAll = (b: Board, ids: number[]) => ids.every((id) => b.cardIds.includes(id));
+const holdsNone = (b: Board, ids: number[]) => ids.every((id) => !b.cardIds.includes(id));
+
+describe("saveModeBoardSet", () => {
+  it.each<{
+    name: string;
+    mode: GameMode;
+    stealth: boolean;
+    excluded: number[];
+    total: number;
+    target: number;
+    targets: number;
+  }>([
+    {
+      name: "plain",
+      mode: "full",
+      stealth: false,
+      excluded: EXCLUDED_3,
+      total: 20,
+      target: 16,
+      targets: 0,
+    },
+    {
+      name: "stealth, nothing excluded",
+      mode: "line",
+      stealth: true,
+      excluded: [],
+      total: 20,
+      target: 16,
+      targets: 0,
+    },
+    {
+      name: "stealth, 3 excluded",
+      mode: "corners",
+      stealth: true,
+      excluded: EXCLUDED_3,
+      total: 20,
+      target: 16,
+      targets: 16,
+    },
+    {
+      name: "stealth, target 0",
+      mode: "center",
+      stealth: true,
+      excluded: EXCLUDED_3,
+      total: 12,
+      target: 0,
+      targets: 0,
+    },
+    {
+      name: "stealth, target = total",
+      mode: "center",
+      stealth: true,
+      excluded: EXCLUDED_3,
+      total: 12,
+      target: 12,
+      targets: 12,
+    },
+    {
+      name: "stealth, 20 excluded",
+      mode: "full",
+      stealth: true,
+      excluded: EXCLUDED_20,
+      total: 10,
+      target: 4,
+      targets: 4,
+    },
+    {
+      name: "stealth, 40 excluded",
+      mode: "full",
+      stealth: true,
+      excluded: EXCLUDED_40,
+      total: 10,
+      target: 4,
+      targets: 4,
+    },
+    {
+      name: "the largest set",
+      mode: "line",
+      stealth: false,
+      excluded: [],
+      total: 100,
+      target: 100,
+      targets: 0,
+    },
+    {
+      name: "an empty set",
+      mode: "full",
+      stealth: true,
+      excluded: EXCLUDED_3,
+      total: 0,
+      target: 0,
+      targets: 0,
+    },
+  ])("$name", async ({ mode, stealth, excluded, total, target, targets }) => {
+    await setDoc(server, BOARDS, { stealthMode: stealth, [mode]: { suppressedCardIds: excluded } });
+    const args = { mode, totalTables: total, targetTablesCount: target, price: 25 };
+    const reply = await call(server, "saveModeBoardSet", args);
+    expect(reply.error).toBeUndefined();
+
+    const stored = (await readDoc(server, BOARDS))![mode] as Record<string, unknown>;
+    expect(stored).toMatchObject({ suppressedCardIds: excluded, totalTables: total, price: 25 });
+    expect(stored.targetTablesCount).toBe(target);
+    expect(Date.parse(stored.lastUpdated as string)).toBeGreaterThan(Date.now() - 60_000);
+
+    const { boards } = await modeSet(server, mode);
+    expect(boards.map((b) => b.id).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: total }, (_, i) => i + 1),
+    );
+    for (const b of boards) expect(new Set(b.cardIds).size).toBe(16);
+    const targetBoards = boards.filter((b) => b.isTarget);
+    expect(targetBoards.map((b) => b.id).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: targets }, (_, i) => i + 1),
+    );
+    if (targets === 0) return;
+    for (const b of targetBoards) {
+      if (excluded.length <= 16) expect(holdsAll(b, excluded)).toBe(true);
+      else expect(b.cardIds.every((id) => excluded.includes(id))).toBe(true);
+      expect(KEY_CELLS[mode].some((cell) => excluded.includes(b.cardIds[cell]!))).toBe(true);
+    }
+    const pure = boards.filter((b) => !b.isTarget);
+    if (excluded.length <= 38) for (const b of pure) expect(holdsNone(b, excluded)).toBe(true);
+  });
+
+  it("names only its own fields: other modes and the document's flag stay", async () => {
+    await setDoc(server, BOARDS, {
+      stealthMode: true,
+      corners: { boards: [{ id: 1, cardIds: [1, 2], isTarget: true }], price: 99 },
+      full: { note: "kept", totalTables: 5 },
+    });
+    await call(server, "saveModeBoardSet", {
+      mode: "full",
+      totalTables: 3,
+      targetTablesCount: 0,
+      price: 10,
+    });
+    const doc = await readDoc(server, BOARDS);
+    expect(doc?.stealthMode).toBe(true);
+    expect(doc?.corners).toEqual({
+      boards: [{ id: 1, cardIds: [1, 2], isTarget: true }],
+      price: 99,
+    });
+    expect(doc?.full).toMatchObject({ note: "kept", totalTables: 3, suppressedCardIds: [] });
+  });
+
+  it("creates the document on a first save", async () => {
+    const args = { mode: "center", totalTables: 4, targetTablesCount: 2, price: 50 };
+    expect((await call(server, "saveModeBoardSet", args)).status).toBe(200);
+    expect((await modeSet(server, "center")).boards).toHaveLength(4);
+    expect((await readDoc(server, BOARDS))?.stealthMode).toBeUndefined();
+  });
+});

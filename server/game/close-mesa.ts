@@ -1,0 +1,41 @@
+// closeMesa (board shop): an administrator closes any open table, the dealer a table with at
+// most one player; every owner gets back what they paid.
+import type { OperationContext } from "../../platform/server/contracts";
+import { isAdministrator } from "./admin";
+import { mesaIdOf } from "./args";
+import { noticeWrite } from "./notices";
+import {
+  creditRefunds,
+  finishWrite,
+  refundFor,
+  refundsOf,
+  refundTextOf,
+  type Refund,
+} from "./refunds";
+import { callerOf, refuse, TEXT } from "./refusals";
+import { distinctOwners, loadTable, refuseFinished, type Paid, type Table } from "./table";
+
+export const ADMIN_CLOSE_NOTE = "Cierre Admin con Reembolso Masivo";
+export const DEALER_CLOSE_NOTE = "Cerrada por el creador (Mesa Zombie)";
+
+function adminNotices(ctx: OperationContext, table: Table, refunds: Refund[]): void {
+  for (const r of refunds) {
+    const message = `La Mesa #${table.mesaNumber} fue cerrada. Se te han reembolsado ${refundTextOf(r, table.currency)} a tu saldo.`;
+    ctx.tx.write(noticeWrite(r.uid, "Mesa Liquidada por Admin", message, "system", ctx.now));
+  }
+}
+
+export async function closeMesa(ctx: OperationContext): Promise<{ refunded: Paid }> {
+  const auth = callerOf(ctx);
+  const { table, secret } = await loadTable(ctx.tx, mesaIdOf(ctx.args));
+  refuseFinished(table);
+  const admin = await isAdministrator(ctx);
+  const zombie = table.dealerId === auth.uid && distinctOwners(table).length <= 1;
+  if (!admin && !zombie) throw refuse("permission-denied", TEXT.cannotClose);
+
+  const refunds = refundsOf(table, secret);
+  await creditRefunds(ctx.tx, refunds);
+  if (admin) adminNotices(ctx, table, refunds);
+  ctx.tx.write(finishWrite(table, admin ? ADMIN_CLOSE_NOTE : DEALER_CLOSE_NOTE));
+  return { refunded: refundFor(refunds, auth.uid) };
+}

@@ -1,0 +1,81 @@
+// createMesa: a new waiting table with the caller as dealer. Its calling order is drawn here and
+// kept in the table's secret; the public document starts with an empty deck.
+import { randomInt } from "node:crypto";
+import type { OperationContext, OperationTransaction } from "../../platform/server/contracts";
+import type { WireWriteValue } from "../../platform/shared/wire";
+import { accountStatusOf } from "../../core/data/records";
+import { drawDeck } from "../../game/rules/deal";
+import { createMesaArgsOf, PRICE_OPTIONS } from "./args";
+import { BOARDS_CONFIG_PATH } from "./boards";
+import { committedElsewhere, openTables } from "./committed";
+import { nicknameOf } from "./profiles";
+import { callerOf, preconditionFailed, refuse, TEXT } from "./refusals";
+import { profilePath, secretPath, sessionPath } from "./table";
+import { serverTime } from "./wire-values";
+
+// The engine lists at most 30 open tables, so numbers run from 1 to 31.
+const LISTED_TABLES = 30;
+const ID_ATTEMPTS = 50;
+
+/** "Mesa_<n>_<last four digits of the ms clock>", moving to the next suffix on a collision. */
+async function freeTableId(
+  tx: OperationTransaction,
+  mesaNumber: number,
+  nowMs: number,
+): Promise<string> {
+  const base = Number(String(nowMs).slice(-4));
+  for (let i = 0; i < ID_ATTEMPTS; i++) {
+    const id = `Mesa_${mesaNumber}_${String((base + i) % 10_000).padStart(4, "0")}`;
+    const [table, secret] = await Promise.all([tx.get(sessionPath(id)), tx.get(secretPath(id))]);
+    if (table === null && secret === null) return id;
+  }
+  throw refuse("resource-exhausted", TEXT.noTableId);
+}
+
+export async function createMesa(ctx: OperationContext): Promise<{ id: string }> {
+  const auth = callerOf(ctx);
+  const args = createMesaArgsOf(ctx.args);
+  const { tx } = ctx;
+  const [config, profile, open] = await Promise.all([
+    tx.get(BOARDS_CONFIG_PATH),
+    tx.get(profilePath(auth.uid)),
+    openTables(tx),
+  ]);
+  if (!config) throw preconditionFailed(TEXT.noBoardsConfig);
+  if (committedElsewhere(open, auth.uid)) throw preconditionFailed(TEXT.committed);
+
+  const mesaNumber = Math.min(open.length, LISTED_TABLES) + 1;
+  const id = await freeTableId(tx, mesaNumber, ctx.now);
+  const { tablePrice, currency } = PRICE_OPTIONS[args.priceOption];
+  const data: Record<string, WireWriteValue> = {
+    mesaNumber,
+    gameMode: args.gameMode,
+    tablePrice,
+    currency,
+    status: "waiting",
+    totalPool: 0,
+    purchasedBoardIds: [],
+    boardOwners: {},
+    selectedBoardOwners: {},
+    currentCardIndex: -1,
+    deck: [],
+    dealerId: auth.uid,
+    dealerNickname: nicknameOf(profile) ?? "Host",
+  };
+  if (!args.fromTableScreen) data.isOpBotSession = accountStatusOf(profile) === "opbot";
+  data.createdAt = serverTime();
+  data.lastUpdate = serverTime();
+
+  // Whole writes on ids this transaction read as missing: a table created there meanwhile
+  // makes the commit retry with the next suffix.
+  tx.write({ op: "set", path: sessionPath(id), data });
+  tx.write({
+    op: "set",
+    path: secretPath(id),
+    data: { deck: drawDeck((max) => randomInt(max)), paid: {}, boardCards: {} },
+  });
+  // Rewriting the profile unchanged makes two overlapping creations by one player conflict,
+  // so the second sees the first table and is refused.
+  if (profile) tx.write({ op: "update", path: profilePath(auth.uid), data: {} });
+  return { id };
+}

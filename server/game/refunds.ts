@@ -1,0 +1,72 @@
+// Refunds return to each current owner exactly what they paid at the table, in what they paid
+// with: pesos to `balance`, tokens to `cobriTokens`, free boards to `bonusBalance`.
+import type { OperationTransaction } from "../../platform/server/contracts";
+import type { Write } from "../../platform/shared/protocol";
+import type { WireWriteValue } from "../../platform/shared/wire";
+import type { Currency } from "../../core/data/records";
+import { readProfiles } from "./profiles";
+import {
+  distinctOwners,
+  NOTHING_PAID,
+  profilePath,
+  type Paid,
+  type Table,
+  type TableSecret,
+} from "./table";
+import { increment, serverTime } from "./wire-values";
+
+export interface Refund extends Paid {
+  uid: string;
+}
+
+/** One refund per distinct owner, in ascending order of each one's first board. */
+export function refundsOf(table: Table, secret: TableSecret): Refund[] {
+  return distinctOwners(table).map((uid) => ({ uid, ...(secret.paid[uid] ?? NOTHING_PAID) }));
+}
+
+function creditFields(p: Paid): Record<string, WireWriteValue> {
+  const fields: Record<string, WireWriteValue> = {};
+  if (p.pesos > 0) fields.balance = increment(p.pesos);
+  if (p.tokens > 0) fields.cobriTokens = increment(p.tokens);
+  if (p.bonusBoards > 0) fields.bonusBalance = increment(p.bonusBoards);
+  return fields;
+}
+
+/** Credits every refund; an owner without a profile has nowhere to be credited. */
+export async function creditRefunds(
+  tx: OperationTransaction,
+  refunds: readonly Refund[],
+): Promise<void> {
+  const profiles = await readProfiles(
+    tx,
+    refunds.map((r) => r.uid),
+  );
+  for (const r of refunds) {
+    const data = creditFields(r);
+    if (profiles.has(r.uid) && Object.keys(data).length > 0) {
+      tx.write({ op: "update", path: profilePath(r.uid), data });
+    }
+  }
+}
+
+export function refundFor(refunds: readonly Refund[], uid: string): Paid {
+  const r = refunds.find((x) => x.uid === uid);
+  return r ? { pesos: r.pesos, tokens: r.tokens, bonusBoards: r.bonusBoards } : { ...NOTHING_PAID };
+}
+
+/** The money figure a refund notice shows: tokens on token tables, pesos otherwise. */
+export function refundAmountOf(p: Paid, currency: Currency): number {
+  return currency === "cobriTokens" ? p.tokens : p.pesos;
+}
+
+export function refundTextOf(p: Paid, currency: Currency): string {
+  const amount = refundAmountOf(p, currency);
+  return currency === "cobriTokens" ? `${amount} Tokens` : `$${amount}`;
+}
+
+/** The table's end without a winner. */
+export function finishWrite(table: Table, notes?: string): Write {
+  const data: Record<string, WireWriteValue> = { status: "finished", finishedAt: serverTime() };
+  if (notes !== undefined) data.notes = notes;
+  return { op: "update", path: table.path, data };
+}

@@ -1,0 +1,289 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { RawClient } from "../../../platform/server/test/raw-client";
+import { testToken, type TestServer } from "../../../platform/server/test/test-server";
+import type { QuerySpec, Write } from "../../../platform/shared/protocol";
+import type { WireWriteValue } from "../../../platform/shared/wire";
+import {
+  call,
+  ownersOf,
+  read,
+  seedBoardsConfig,
+  seedProfile,
+  seedTable,
+  startGameServer,
+  write,
+} from "./harness";
+
+let server: TestServer;
+const clients = new Map<string, RawClient>();
+
+async function client(uid: string, roles: string[] = []): Promise<RawClient> {
+  const key = `${uid}:${roles.join(",")}`;
+  let c = clients.get(key);
+  if (!c) {
+    c = await RawClient.connect(server.wsUrl(testToken(uid, roles)));
+    clients.set(key, c);
+  }
+  return c;
+}
+
+const outcome = (a: { t: string; code?: string }) => (a.t === "error" ? (a.code ?? "error") : "ok");
+const commitAs = async (uid: string, writes: Write[], roles: string[] = []) =>
+  outcome(await (await client(uid, roles)).commit(writes));
+const getAs = async (uid: string, path: string, roles: string[] = []) =>
+  outcome(await (await client(uid, roles)).get({ doc: path }));
+const listAs = async (
+  uid: string,
+  query: Partial<QuerySpec> & { collection: string },
+  roles: string[] = [],
+) => outcome(await (await client(uid, roles)).get({ query: { filters: [], ...query } }));
+
+const TABLE = "Mesa_3_0001";
+const PLAYING = "Mesa_3_0002";
+const path = `game_sessions/${TABLE}`;
+const update = (data: Record<string, WireWriteValue>, at = path): Write[] => [
+  { op: "update", path: at, data },
+];
+
+beforeAll(async () => {
+  server = await startGameServer();
+  await seedBoardsConfig(server);
+  await seedProfile(server, "alice", { balance: 50 });
+  await seedProfile(server, "bob", { balance: 50 });
+  await seedTable(server, TABLE, {
+    ...ownersOf({ bob: [1] }),
+    selectedBoardOwners: { "2": "bob" },
+  });
+  await seedTable(server, PLAYING, { ...ownersOf({ bob: [1] }), status: "playing" });
+  await write(server, [{ op: "set", path: "house/stats", data: { totalEarnings: 10 } }]);
+});
+
+afterAll(async () => {
+  for (const c of clients.values()) await c.close();
+  await server.close();
+});
+
+describe("direct writes", () => {
+  it.each<[string, Write[]]>([
+    ["the status", update({ status: "finished" })],
+    [
+      "the winners",
+      update({ winners: [{ uid: "alice", nickname: "A", boardId: 1, amount: 999 }] }),
+    ],
+    ["the card index", update({ currentCardIndex: { __op__: "increment", n: 1 } })],
+    ["the deck", update({ deck: [1, 2, 3] })],
+    ["the owners", update({ "boardOwners.5": "alice" })],
+    ["the pool", update({ totalPool: 999 })],
+    [
+      "a reservation together with another field",
+      update({ "selectedBoardOwners.5": "alice", lastUpdate: 1 }),
+    ],
+    [
+      "a new table",
+      [{ op: "set", path: "game_sessions/Mesa_1_9999", data: { status: "waiting" } }],
+    ],
+    ["a table's deletion", [{ op: "delete", path }]],
+    [
+      "another player's balance",
+      [{ op: "update", path: "userProfiles/bob", data: { balance: 0 } }],
+    ],
+    [
+      "the own balance",
+      [
+        {
+          op: "update",
+          path: "userProfiles/alice",
+          data: { balance: { __op__: "increment", n: 1000 } },
+        },
+      ],
+    ],
+    [
+      "a prize row",
+      [
+        {
+          op: "set",
+          path: `payment_requests/prize_${TABLE}_alice`,
+          data: { userId: "alice", amount: 500, type: "prize" },
+        },
+      ],
+    ],
+    ["the house total", [{ op: "set", path: "house/stats", data: { totalEarnings: 0 } }]],
+    ["a history entry", [{ op: "set", path: `game_history/${TABLE}`, data: { gameId: TABLE } }]],
+    ["a table secret", [{ op: "set", path: `game_secrets/${TABLE}`, data: { deck: [] } }]],
+    ["the player counter", [{ op: "set", path: "counters/userNumber", data: { last: 1 } }]],
+  ])("refuses a change of %s", async (_name, writes) => {
+    expect(await commitAs("alice", writes)).toBe("permission-denied");
+  });
+
+  it.each<[string, Write[], string]>([
+    ["a sold board", update({ "selectedBoardOwners.1": "alice" }), "permission-denied"],
+    [
+      "a board reserved by someone else",
+      update({ "selectedBoardOwners.2": "alice" }),
+      "permission-denied",
+    ],
+    [
+      "someone else's reservation, deleted",
+      update({ "selectedBoardOwners.2": { __op__: "delete" } }),
+      "permission-denied",
+    ],
+    ["a board for someone else", update({ "selectedBoardOwners.5": "bob" }), "permission-denied"],
+    [
+      "a board the mode does not have",
+      update({ "selectedBoardOwners.21": "alice" }),
+      "permission-denied",
+    ],
+    [
+      "a board id written oddly",
+      update({ "selectedBoardOwners.05": "alice" }),
+      "permission-denied",
+    ],
+    [
+      "two boards at once",
+      update({ "selectedBoardOwners.5": "alice", "selectedBoardOwners.6": "alice" }),
+      "permission-denied",
+    ],
+    [
+      "a board of a playing table",
+      update({ "selectedBoardOwners.5": "alice" }, `game_sessions/${PLAYING}`),
+      "permission-denied",
+    ],
+    ["a free board", update({ "selectedBoardOwners.7": "alice" }), "ok"],
+  ])("reservation of %s: %s", async (_name, writes, expected) => {
+    expect(await commitAs("alice", writes)).toBe(expected);
+  });
+
+  it("lets a player release its own reservation", async () => {
+    expect(await commitAs("alice", update({ "selectedBoardOwners.8": "alice" }))).toBe("ok");
+    expect(await commitAs("alice", update({ "selectedBoardOwners.8": { __op__: "delete" } }))).toBe(
+      "ok",
+    );
+    expect((await read(server, path))?.selectedBoardOwners).not.toHaveProperty("8");
+  });
+
+  it("keeps every refused write out of the stored documents", async () => {
+    const table = await read(server, path);
+    expect(table).toMatchObject({
+      status: "waiting",
+      totalPool: 0,
+      deck: [],
+      currentCardIndex: -1,
+    });
+    expect((await read(server, "userProfiles/alice"))?.balance).toBe(50);
+    expect((await read(server, "house/stats"))?.totalEarnings).toBe(10);
+  });
+});
+
+describe("reads", () => {
+  const open: QuerySpec["filters"] = [{ field: "status", op: "in", value: ["waiting", "playing"] }];
+
+  it.each<[string, string, string[], string, string]>([
+    ["a table", "alice", [], path, "ok"],
+    ["a table secret", "alice", [], `game_secrets/${TABLE}`, "permission-denied"],
+    ["a table secret, as admin", "root", ["admin"], `game_secrets/${TABLE}`, "permission-denied"],
+    ["the player counter", "alice", [], "counters/userNumber", "permission-denied"],
+    ["the house total", "alice", [], "house/stats", "permission-denied"],
+    ["the house total, as admin", "root", ["admin"], "house/stats", "ok"],
+    ["a history entry", "alice", [], `game_history/${TABLE}`, "ok"],
+  ])("get of %s", async (_name, uid, roles, at, expected) => {
+    expect(await getAs(uid, at, roles)).toBe(expected);
+  });
+
+  it.each<[string, string, string[], Partial<QuerySpec> & { collection: string }, string]>([
+    [
+      "the open tables, 30 at most",
+      "alice",
+      [],
+      { collection: "game_sessions", filters: open, limit: 30 },
+      "ok",
+    ],
+    [
+      "every open table",
+      "alice",
+      [],
+      { collection: "game_sessions", filters: open },
+      "permission-denied",
+    ],
+    [
+      "every open table, as admin",
+      "root",
+      ["admin"],
+      { collection: "game_sessions", filters: open },
+      "ok",
+    ],
+    [
+      "finished tables",
+      "alice",
+      [],
+      {
+        collection: "game_sessions",
+        filters: [{ field: "status", op: "in", value: ["finished"] }],
+        limit: 30,
+      },
+      "permission-denied",
+    ],
+    ["all tables", "alice", [], { collection: "game_sessions", limit: 30 }, "permission-denied"],
+    ["the table secrets", "root", ["admin"], { collection: "game_secrets" }, "permission-denied"],
+    [
+      "the own history",
+      "alice",
+      [],
+      {
+        collection: "game_history",
+        filters: [{ field: "playerIds", op: "array-contains", value: "alice" }],
+        limit: 5,
+      },
+      "ok",
+    ],
+    [
+      "someone else's history",
+      "alice",
+      [],
+      {
+        collection: "game_history",
+        filters: [{ field: "playerIds", op: "array-contains", value: "bob" }],
+        limit: 5,
+      },
+      "permission-denied",
+    ],
+    [
+      "the lobby's latest games",
+      "alice",
+      [],
+      {
+        collection: "game_history",
+        orderBy: { field: "finishedAt", direction: "desc" },
+        limit: 10,
+      },
+      "ok",
+    ],
+    [
+      "the whole history",
+      "alice",
+      [],
+      {
+        collection: "game_history",
+        orderBy: { field: "finishedAt", direction: "desc" },
+        limit: 500,
+      },
+      "permission-denied",
+    ],
+  ])("list of %s", async (_name, uid, roles, query, expected) => {
+    expect(await listAs(uid, query, roles)).toBe(expected);
+  });
+
+  it("refuses signed-out visitors", async () => {
+    const anonymous = await RawClient.connect(server.wsUrl());
+    expect(outcome(await anonymous.get({ doc: path }))).toBe("permission-denied");
+    await anonymous.close();
+  });
+
+  it("shows the table through the operations' changes without the calling order", async () => {
+    await call(server, "purchaseBoards", { mesaId: TABLE, boardIds: [3] }, "alice");
+    const answer = await (await client("alice")).get({ doc: path });
+    expect(answer).toMatchObject({
+      t: "doc",
+      doc: { data: { deck: [], boardOwners: { "1": "bob", "3": "alice" } } },
+    });
+  });
+});
