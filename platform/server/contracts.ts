@@ -149,6 +149,8 @@ export interface RouteContext {
   auth: AuthInfo | null;
   /** The JSON body, parsed (bounded size); undefined without one. */
   body: unknown;
+  /** The body exactly as received, for signatures computed over its bytes (webhooks). */
+  rawBody: string;
 }
 
 export type RouteHandler = (ctx: RouteContext) => Promise<{ status: number; body: unknown }>;

@@ -101,9 +101,9 @@ async function appRoute(
   let reply: Reply;
   try {
     const auth = await bearerAuth(deps.auth, req);
-    const body =
-      req.method === "GET" || req.method === "HEAD" ? undefined : await readJsonBody(req);
-    reply = await route({ req, res, url, auth, body });
+    const rawBody =
+      req.method === "GET" || req.method === "HEAD" ? "" : await readText(req, MAX_BODY_BYTES);
+    reply = await route({ req, res, url, auth, body: parseJson(rawBody), rawBody });
   } catch (e) {
     reply = errorReply(e, `${req.method} ${url.pathname}`);
   }
@@ -129,7 +129,10 @@ export async function bearerAuth(
 
 /** The JSON body, at most 1 MiB; undefined when empty. */
 export async function readJsonBody(req: IncomingMessage, max = MAX_BODY_BYTES): Promise<unknown> {
-  const text = await readText(req, max);
+  return parseJson(await readText(req, max));
+}
+
+function parseJson(text: string): unknown {
   if (text.trim() === "") return undefined;
   try {
     return JSON.parse(text) as unknown;

@@ -72,8 +72,7 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
   const ws = new WsEndpoint({ db, live, auth, pingIntervalMs: opts.pingIntervalMs });
   http.on("upgrade", (req, socket, head: Buffer) => void ws.handleUpgrade(req, socket, head));
 
-  const port = await listen(http, opts.port ?? DEFAULT_PORT, opts.host);
-  const close = async () => {
+  const close = once(async () => {
     await ws.close();
     await new Promise<void>((resolve) => {
       http.close(() => resolve());
@@ -83,7 +82,14 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
     for (const part of [engine, auth, push]) {
       await part.close().catch((e: unknown) => console.error("[platform] close failed", e));
     }
-  };
+  });
+  let port: number;
+  try {
+    port = await listen(http, opts.port ?? DEFAULT_PORT, opts.host);
+  } catch (e) {
+    await close();
+    throw e;
+  }
   return {
     url: `http://${urlHost(opts.host)}:${port}`,
     port,
@@ -94,7 +100,7 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
     auth,
     push,
     registerOperation: (name, handler) => operations.registerOperation(name, handler),
-    close: once(close),
+    close,
   };
 }
 

@@ -89,7 +89,7 @@ export function useBoardShop() {
   }
 
   async function createMesa(): Promise<void> {
-    if (!uid || !boardsConfig) return;
+    if (!uid || !boardsConfig || busyRef.current) return;
     if (committedMesaId) {
       destructive("Acceso Denegado", COMMITTED_DESCRIPTION);
       return;
