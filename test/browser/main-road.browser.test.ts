@@ -1,0 +1,169 @@
+// The main road, as players use it: three people sign up, one opens a table, all
+// three buy boards (one with a free board), watch the countdown and the cards, and
+// the winner sees the prize while the others see the end. The test arranges which
+// board wins by reordering the server's calling order; the product has no hook for it.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { SERVER } from "../../platform/server/db/database";
+import type { DocData } from "../../platform/shared/wire";
+import { launchBrowser, startSystem, type TestSystem } from "./harness";
+
+const CORNERS = [0, 3, 12, 15];
+
+interface Player {
+  page: Page;
+  nickname: string;
+  email: string;
+  uid: string;
+}
+
+describe("the main road", () => {
+  let system: TestSystem;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    system = await startSystem();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await system?.stop();
+  });
+
+  const doc = async (path: string): Promise<DocData | null> =>
+    (await system.server.db.get(path, SERVER))?.data ?? null;
+
+  const serverWrite = (path: string, data: DocData) =>
+    system.server.db.commit([{ op: "update", path, data }], SERVER);
+
+  async function signUp(nickname: string): Promise<Player> {
+    const page = await (await browser.newContext()).newPage();
+    const email = `${nickname.toLowerCase()}@brinzola.test`;
+    await page.goto(`${system.url}/sign-up`);
+    await page.getByLabel("Apodo (Nickname)").fill(nickname);
+    await page.getByLabel("Nombre completo").fill(`${nickname} Pérez López`);
+    await page.getByLabel("Correo electrónico").fill(email);
+    await page.getByLabel("WhatsApp").fill("5512345678");
+    await page.getByLabel("Contraseña").fill("secreto-largo-1");
+    await page.getByLabel("Fecha de Nacimiento").fill("1990-05-17");
+    await page.getByRole("button", { name: "Crear cuenta" }).click();
+    await page.waitForURL(`${system.url}/dashboard`);
+    const account = await system.server.auth.findAccountByEmail(email);
+    expect(account).not.toBeNull();
+    const uid = account!.uid;
+    await expect.poll(async () => (await doc(`userProfiles/${uid}`))?.cobriTokens).toBe(100);
+    return { page, nickname, email, uid };
+  }
+
+  async function buyBoard(player: Player, boardId: number) {
+    const { page } = player;
+    const tile = page.locator(`[data-board-tile="${boardId}"]`);
+    await tile.click();
+    await expect.poll(() => tile.getAttribute("aria-pressed")).toBe("true");
+    await page.getByRole("button", { name: "¡COMPRAR TABLAS!" }).click();
+    await page.getByText("Has adquirido 1 tabla.").waitFor();
+    await page.getByRole("button", { name: "OK, ¡VAMOS A JUGAR!" }).click();
+    await page.waitForURL(`${system.url}/dashboard/play`);
+  }
+
+  it("takes three players from sign-up to a paid prize", async () => {
+    const [ana, beto, caro] = [await signUp("Ana"), await signUp("Beto"), await signUp("Caro")];
+    // Money arrives by deposits elsewhere; here the server credits it directly.
+    await serverWrite(`userProfiles/${ana.uid}`, { bonusBalance: 1 });
+    await serverWrite(`userProfiles/${beto.uid}`, { balance: 100 });
+    await serverWrite(`userProfiles/${caro.uid}`, { balance: 100 });
+
+    // Ana opens a "Cuadro Grande" table at $10 and buys with her free board.
+    await ana.page.goto(`${system.url}/dashboard/buy-boards`);
+    await ana.page.getByLabel("Modo de Juego").selectOption({ label: "Cuadro Grande" });
+    await ana.page.getByLabel("Valor Tabla").selectOption({ label: "$10 Pesos" });
+    await ana.page.getByRole("button", { name: "CREAR MESA" }).click();
+    await ana.page.getByText("Tablas Disponibles en Mesa Seleccionada").waitFor();
+
+    const config = (await doc("admin_config/boards"))!;
+    const boards = ((config.corners as DocData).boards as { id: number; cardIds: number[] }[])
+      .slice()
+      .sort((a, b) => a.id - b.id);
+    const [anaBoard, betoBoard, caroBoard] = boards;
+    await buyBoard(ana, anaBoard!.id);
+
+    // Beto and Caro find the table in the shop and buy one board each.
+    for (const [player, board] of [
+      [beto, betoBoard!],
+      [caro, caroBoard!],
+    ] as const) {
+      await player.page.goto(`${system.url}/dashboard/buy-boards`);
+      await player.page.getByRole("button", { name: /Mesa 1/ }).click();
+      await buyBoard(player, board.id);
+    }
+
+    const sessions = await system.server.db.query(
+      { collection: "game_sessions", filters: [] },
+      SERVER,
+    );
+    expect(sessions).toHaveLength(1);
+    const sessionPath = sessions[0]!.path;
+    const sessionId = sessionPath.split("/")[1]!;
+    const table = (await doc(sessionPath))!;
+    expect(table.totalPool).toBe(20);
+    expect(table.startTime).toBeDefined();
+    expect(table.deck).toEqual([]);
+
+    // Beto's board is to win: its four corners are called first. The countdown is
+    // brought to its last seconds.
+    const betoCorners = CORNERS.map((cell) => betoBoard!.cardIds[cell]!);
+    const secret = (await doc(`game_secrets/${sessionId}`))!;
+    const rest = (secret.deck as number[]).filter((id) => !betoCorners.includes(id));
+    for (const other of [anaBoard!, caroBoard!]) {
+      expect(CORNERS.every((cell) => betoCorners.includes(other.cardIds[cell]!))).toBe(false);
+    }
+    await serverWrite(`game_secrets/${sessionId}`, { deck: [...betoCorners, ...rest] });
+    const startSeconds = Math.floor(Date.now() / 1000) - 57;
+    await serverWrite(sessionPath, { startTime: { __ts__: [startSeconds, 0] } });
+
+    // Everyone sees the game start and the cards being sung and marked.
+    for (const player of [ana, beto, caro]) {
+      await player.page.getByText("MESA 1").waitFor();
+      await player.page.getByText("INICIO PRÓXIMO...").waitFor();
+    }
+    await expect
+      .poll(async () => (await doc(sessionPath))?.status, { timeout: 30_000 })
+      .toBe("playing");
+
+    // The first called card is one of Beto's corners: his board gets its bean.
+    await beto.page.locator('img[src="/images/ficha.png"]').first().waitFor({ timeout: 60_000 });
+    await beto.page.getByText("¡FELICIDADES!").waitFor({ timeout: 120_000 });
+    await beto.page.getByText("TU PREMIO").waitFor();
+    await beto.page.locator("[data-confetti-piece]").first().waitFor({ state: "attached" });
+    for (const other of [ana, caro]) {
+      await other.page.getByText("PARTIDA FINALIZADA").waitFor({ timeout: 60_000 });
+      await other.page.getByText("El ganador fue: Beto").waitFor();
+    }
+
+    // The records: one settlement, one history entry, one prize row, exact money.
+    const finished = (await doc(sessionPath))!;
+    expect(finished.status).toBe("finished");
+    expect(finished.winningCardIndex).toBe(3);
+    expect(finished.houseFee).toBe(2);
+    expect(finished.totalPrize).toBe(18);
+    expect(finished.winners).toEqual([
+      { uid: beto.uid, nickname: "Beto", boardId: betoBoard!.id, amount: 18 },
+    ]);
+    const history = await system.server.db.query(
+      { collection: "game_history", filters: [] },
+      SERVER,
+    );
+    expect(history).toHaveLength(1);
+    expect(history[0]!.data.gameId).toBe(sessionId);
+    const prizes = await system.server.db.query(
+      { collection: "payment_requests", filters: [{ field: "type", op: "==", value: "prize" }] },
+      SERVER,
+    );
+    expect(prizes.map((p) => p.path)).toEqual([`payment_requests/prize_${sessionId}_${beto.uid}`]);
+    expect((await doc(`userProfiles/${beto.uid}`))!.balance).toBe(108);
+    expect((await doc(`userProfiles/${caro.uid}`))!.balance).toBe(90);
+    expect((await doc(`userProfiles/${ana.uid}`))!.bonusBalance).toBe(0);
+    expect((await doc("house/stats"))!.totalEarnings).toBe(2);
+  });
+});
