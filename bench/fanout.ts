@@ -44,8 +44,10 @@ export async function run(args: string[]): Promise<void> {
   }
 
   const acks: number[] = [];
+  const sends: number[] = [];
   for (let n = 0; n < writes; n++) {
     const started = nowMs();
+    sends[n] = started;
     await writer.commit([{ op: "update", path: "bench/fan", data: { n } }]);
     acks[n] = nowMs();
     await new Promise((r) => setTimeout(r, Math.max(0, 100 - (nowMs() - started))));
@@ -64,17 +66,27 @@ export async function run(args: string[]): Promise<void> {
       return reply;
     }),
   );
+  // Frames may leave before the writer's acknowledgement, so the figure from the
+  // acknowledgement is floored at 0; the one from the write's sending shows the whole path.
   const latencies: number[] = [];
+  const fromSend: number[] = [];
   for (const r of reports)
     for (const [n, times] of r.receipts)
-      for (const t of times) latencies.push(Math.max(0, t - acks[n]!));
+      for (const t of times) {
+        latencies.push(Math.max(0, t - acks[n]!));
+        fromSend.push(t - sends[n]!);
+      }
   latencies.sort((a, b) => a - b);
+  fromSend.sort((a, b) => a - b);
   rtts.sort((a, b) => a - b);
   const sum = (k: "lost" | "dup" | "reordered") => reports.reduce((a, r) => a + r[k], 0);
 
   console.log(
     `fanout subscribers=${subscribers} writes=${writes} p50_ms=${percentile(latencies, 50).toFixed(2)} ` +
       `p99_ms=${percentile(latencies, 99).toFixed(2)} lost=${sum("lost")} dup=${sum("dup")} reordered=${sum("reordered")}`,
+  );
+  console.log(
+    `fanout from_send_p50_ms=${percentile(fromSend, 50).toFixed(2)} from_send_p99_ms=${percentile(fromSend, 99).toFixed(2)}`,
   );
   console.log(`fanout loopback_rtt_p50_ms=${percentile(rtts, 50).toFixed(2)}`);
   writer.close();
