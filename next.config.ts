@@ -5,6 +5,8 @@ const config: NextConfig = {
   trailingSlash: false,
   images: { unoptimized: true },
   reactStrictMode: true,
+  // `npm run check` type-checks the whole repository, tests included; the build need not repeat it.
+  typescript: { ignoreBuildErrors: true },
 };
 
 export default config;
