@@ -1,4 +1,37 @@
-// The lobby's place until its screen arrives.
+"use client";
+// /dashboard: the player's home — balances, open tables, games and the latest winners.
+import { appVersion } from "../../core/shell/settings";
+import { FinishedNotice } from "./lobby/finished-notice";
+import { GameList } from "./lobby/game-list";
+import { LobbyMesaRow } from "./lobby/mesa-row";
+import { PromoDialog } from "./lobby/promo-dialog";
+import { useLobby } from "./lobby/use-lobby";
+import { WelcomeCard } from "./lobby/welcome-card";
+import { WinnersWall } from "./lobby/winners-wall";
+
 export default function LobbyPage() {
-  return <h1 className="text-2xl font-bold">Lobby</h1>;
+  const lobby = useLobby();
+  const { data, promo } = lobby;
+  return (
+    <div className="mx-auto max-w-2xl space-y-6 pb-10">
+      <WelcomeCard profile={data.profile} onRecharge={lobby.recharge} />
+      <LobbyMesaRow tables={lobby.tables} myTableId={lobby.myTableId} onPress={lobby.pressBubble} />
+      {lobby.showsFinished && <FinishedNotice onOpen={lobby.openResult} />}
+      <GameList onOpen={lobby.openGame} />
+      <WinnersWall entries={data.wall} />
+      <footer className="space-y-1 pt-4 text-center text-xs text-white/50">
+        <p>Brinzola Multi-Gaming Platform</p>
+        <p>{`Versión ${appVersion}`}</p>
+      </footer>
+      <PromoDialog
+        open={promo.open}
+        reward={lobby.reward}
+        referralCode={data.profile?.referralCode || null}
+        downloadLink={lobby.downloadLink}
+        onClick={lobby.playButtonClick}
+        onDismiss={promo.dismiss}
+        onAcknowledge={promo.acknowledge}
+      />
+    </div>
+  );
 }

@@ -4,6 +4,7 @@ import { readSettings } from "../settings";
 import { makeAccountRules } from "./accounts";
 import { boardsConfigRules } from "./boards";
 import { gameRules } from "./game";
+import { lobbyRules } from "./lobby";
 import { staffTest } from "./staff";
 
 function adminConfigRules(isStaff: ReturnType<typeof staffTest>): CollectionRules {
@@ -23,6 +24,7 @@ export function makeRules(owner = readSettings()): AccessRules {
   return {
     ...gameRules,
     ...makeAccountRules(owner),
+    ...lobbyRules,
     "admin_config/{doc}": adminConfigRules(isStaff),
   };
 }
