@@ -4,7 +4,8 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { SERVER } from "../../platform/server/db/database";
 import type { PlatformServer } from "../../platform/server/index";
 import { startBrinzola } from "../../server/app";
 import { readSettings } from "../../server/settings";
@@ -55,4 +56,43 @@ export async function launchBrowser(): Promise<Browser> {
       ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
     ],
   });
+}
+
+export interface Player {
+  page: Page;
+  nickname: string;
+  email: string;
+  password: string;
+  uid: string;
+}
+
+/** Signs a new player up through the sign-up screen, in a browser context of its own. */
+export async function signUp(
+  system: TestSystem,
+  browser: Browser,
+  nickname: string,
+): Promise<Player> {
+  const page = await (await browser.newContext()).newPage();
+  const email = `${nickname.toLowerCase()}@brinzola.test`;
+  const password = "secreto-largo-1";
+  await page.goto(`${system.url}/sign-up`);
+  await page.getByLabel("Apodo (Nickname)").fill(nickname);
+  await page.getByLabel("Nombre completo").fill(`${nickname} Pérez López`);
+  await page.getByLabel("Correo electrónico").fill(email);
+  await page.getByLabel("WhatsApp").fill("5512345678");
+  await page.getByLabel("Contraseña").fill(password);
+  await page.getByLabel("Fecha de Nacimiento").fill("1990-05-17");
+  await page.getByRole("button", { name: "Crear cuenta" }).click();
+  await page.waitForURL(`${system.url}/dashboard`);
+  const account = await system.server.auth.findAccountByEmail(email);
+  if (!account) throw new Error(`no account for ${email}`);
+  // The profile is written by the server right after the account.
+  for (
+    let i = 0;
+    i < 100 && !(await system.server.db.get(`userProfiles/${account.uid}`, SERVER));
+    i++
+  ) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return { page, nickname, email, password, uid: account.uid };
 }

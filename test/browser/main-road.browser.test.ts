@@ -3,19 +3,12 @@
 // the winner sees the prize while the others see the end. The test arranges which
 // board wins by reordering the server's calling order; the product has no hook for it.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { SERVER } from "../../platform/server/db/database";
 import type { DocData } from "../../platform/shared/wire";
-import { launchBrowser, startSystem, type TestSystem } from "./harness";
+import { launchBrowser, signUp, startSystem, type Player, type TestSystem } from "./harness";
 
 const CORNERS = [0, 3, 12, 15];
-
-interface Player {
-  page: Page;
-  nickname: string;
-  email: string;
-  uid: string;
-}
 
 describe("the main road", () => {
   let system: TestSystem;
@@ -37,25 +30,6 @@ describe("the main road", () => {
   const serverWrite = (path: string, data: DocData) =>
     system.server.db.commit([{ op: "update", path, data }], SERVER);
 
-  async function signUp(nickname: string): Promise<Player> {
-    const page = await (await browser.newContext()).newPage();
-    const email = `${nickname.toLowerCase()}@brinzola.test`;
-    await page.goto(`${system.url}/sign-up`);
-    await page.getByLabel("Apodo (Nickname)").fill(nickname);
-    await page.getByLabel("Nombre completo").fill(`${nickname} Pérez López`);
-    await page.getByLabel("Correo electrónico").fill(email);
-    await page.getByLabel("WhatsApp").fill("5512345678");
-    await page.getByLabel("Contraseña").fill("secreto-largo-1");
-    await page.getByLabel("Fecha de Nacimiento").fill("1990-05-17");
-    await page.getByRole("button", { name: "Crear cuenta" }).click();
-    await page.waitForURL(`${system.url}/dashboard`);
-    const account = await system.server.auth.findAccountByEmail(email);
-    expect(account).not.toBeNull();
-    const uid = account!.uid;
-    await expect.poll(async () => (await doc(`userProfiles/${uid}`))?.cobriTokens).toBe(100);
-    return { page, nickname, email, uid };
-  }
-
   async function buyBoard(player: Player, boardId: number) {
     const { page } = player;
     const tile = page.locator(`[data-board-tile="${boardId}"]`);
@@ -68,7 +42,9 @@ describe("the main road", () => {
   }
 
   it("takes three players from sign-up to a paid prize", async () => {
-    const [ana, beto, caro] = [await signUp("Ana"), await signUp("Beto"), await signUp("Caro")];
+    const ana = await signUp(system, browser, "Ana");
+    const beto = await signUp(system, browser, "Beto");
+    const caro = await signUp(system, browser, "Caro");
     // Money arrives by deposits elsewhere; here the server credits it directly.
     await serverWrite(`userProfiles/${ana.uid}`, { bonusBalance: 1 });
     await serverWrite(`userProfiles/${beto.uid}`, { balance: 100 });
