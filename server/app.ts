@@ -3,15 +3,29 @@ import { createPlatformServer, type PlatformServer } from "../platform/server/in
 import { accountOperations } from "./accounts/index";
 import { boardOperations, seedBoardSets } from "./boards/index";
 import { gameOperations } from "./game/index";
+import { notificationRoutes } from "./notifications/index";
+import { createPaymentRoutes, paymentCsp } from "./payments/index";
 import { makeRules } from "./rules/index";
 import type { Settings } from "./settings";
+import { walletOperations } from "./wallet/index";
 
-export const operations = { ...accountOperations, ...gameOperations, ...boardOperations };
+export const operations = {
+  ...accountOperations,
+  ...gameOperations,
+  ...boardOperations,
+  ...walletOperations,
+};
 
 export async function startBrinzola(
   settings: Settings,
   overrides: { port?: number; staticDir?: string } = {},
 ): Promise<PlatformServer> {
+  // The routes are made before the server exists and reach it when they run.
+  let running: PlatformServer | null = null;
+  const platform = (): PlatformServer => {
+    if (!running) throw new Error("server not started");
+    return running;
+  };
   const server = await createPlatformServer({
     dataDir: settings.dataDir,
     port: overrides.port ?? settings.port,
@@ -19,7 +33,13 @@ export async function startBrinzola(
     staticDir: overrides.staticDir ?? settings.staticDir,
     rules: makeRules(settings),
     operations,
+    routes: {
+      ...createPaymentRoutes({ settings, database: () => platform().db }),
+      ...notificationRoutes(platform, settings),
+    },
+    csp: paymentCsp(settings),
   });
+  running = server;
   // A new installation can be played at once.
   await seedBoardSets(server.db);
   return server;

@@ -9,6 +9,13 @@ export interface Settings {
   staticDir: string;
   ownerEmail: string;
   ownerAccountId: string;
+  /** Largest deposit or withdrawal in pesos. */
+  maxAmount: number;
+  /** The card provider's secret key; empty leaves the built-in test checkout in charge. */
+  stripeSecretKey: string;
+  stripeWebhookSecret: string;
+  /** Origin the card checkout returns to, e.g. "https://brinzola.mx"; empty: the request's host. */
+  publicUrl: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -19,5 +26,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staticDir: path.resolve(import.meta.dirname, "..", "out"),
     ownerEmail: (env.BRINZOLA_OWNER_EMAIL ?? "").trim().toLowerCase(),
     ownerAccountId: (env.BRINZOLA_OWNER_ACCOUNT_ID ?? "").trim(),
+    maxAmount: positiveOr(env.BRINZOLA_MAX_AMOUNT, DEFAULT_MAX_AMOUNT),
+    stripeSecretKey: (env.BRINZOLA_STRIPE_SECRET_KEY ?? "").trim(),
+    stripeWebhookSecret: (env.BRINZOLA_STRIPE_WEBHOOK_SECRET ?? "").trim(),
+    publicUrl: (env.BRINZOLA_PUBLIC_URL ?? "").trim().replace(/\/+$/, ""),
   };
+}
+
+const DEFAULT_MAX_AMOUNT = 50000;
+
+function positiveOr(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return text !== undefined && text.trim() !== "" && Number.isFinite(n) && n > 0 ? n : fallback;
 }

@@ -6,6 +6,7 @@ import type { MouseEvent } from "react";
 import { signOut } from "../../platform/client/auth";
 import { useGame } from "../../game/GameProvider";
 import { useAuthHandle, useSignedInUser } from "../data";
+import { forgetPushDevice } from "./notices/forget-push-device";
 import { useSidebar } from "./sidebar";
 
 export function HeaderBar() {
@@ -29,6 +30,7 @@ export function HeaderBar() {
       router.push("/login");
       return;
     }
+    await forgetPushDevice(auth.app);
     try {
       await signOut(auth);
     } catch (error) {

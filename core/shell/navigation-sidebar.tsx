@@ -12,6 +12,7 @@ import { isAdminOrOwner } from "./admin-tests";
 import { BrandLogo } from "./brand-logo";
 import { adminMenu, isCurrentRoute, playerMenu, type MenuEntry } from "./menus";
 import { reloadAt } from "./page-reload";
+import { forgetPushDevice } from "./notices/forget-push-device";
 import { appVersion } from "./settings";
 import { Sidebar, useSidebar } from "./sidebar";
 import {
@@ -80,6 +81,7 @@ export function NavigationSidebar() {
   const leave = async () => {
     playButtonClick();
     close();
+    await forgetPushDevice(auth.app);
     try {
       await signOut(auth);
     } catch (error) {

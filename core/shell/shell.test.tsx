@@ -33,6 +33,9 @@ vi.mock("../../game/GameProvider", () => ({
   useGame: () => ({ playButtonClick: fake.playButtonClick }),
 }));
 vi.mock("./page-reload", () => ({ reloadAt: fake.reloadAt }));
+// The frame's notices and push registration have their own tests.
+vi.mock("./push-manager", () => ({ PushManager: () => null }));
+vi.mock("./notification-listener", () => ({ NotificationListener: () => null }));
 vi.mock("../data", () => ({
   useAuthHandle: () => ({}),
   useDatabaseHandle: () => ({}),

@@ -1,11 +1,6 @@
-// Access rules of the players' profiles, their notices and the campaigns. Balances,
+// Access rules of the players' profiles and the campaigns. Balances,
 // tokens, status, player number and invitation code are written only by the server.
-import type {
-  AccessRules,
-  DocRuleContext,
-  ListRuleContext,
-  RuleBase,
-} from "../../platform/server/contracts";
+import type { AccessRules, DocRuleContext, RuleBase } from "../../platform/server/contracts";
 import { onlyKeysChanged } from "../../platform/server/db/rules";
 import type { QuerySpec } from "../../platform/shared/protocol";
 import type { OwnerSettings } from "../game/admin";
@@ -13,9 +8,7 @@ import { staffTest } from "./staff";
 import { readSettings } from "../settings";
 
 const MAX_IN_VALUES = 30;
-const MAX_NOTICES_PER_QUERY = 100;
 const OWN_PROFILE_KEYS = ["nickname", "pushToken", "lastPushTokenUpdate"] as const;
-const NOTICE_READ_KEYS = ["status", "readAt", "readBy"] as const;
 
 const textWithin = (value: unknown, min: number, max: number) =>
   typeof value === "string" && value.length >= min && value.length <= max;
@@ -50,38 +43,6 @@ function isOwnProfileEdit(ctx: DocRuleContext): boolean {
   );
 }
 
-function recipientsAllowed(ctx: RuleBase, isStaff: (ctx: RuleBase) => boolean) {
-  const uid = ctx.auth?.uid;
-  return (recipient: unknown): boolean =>
-    recipient === uid || recipient === "all" || (recipient === "admins" && isStaff(ctx));
-}
-
-function isOwnNoticesQuery(ctx: ListRuleContext, isStaff: (ctx: RuleBase) => boolean): boolean {
-  const [filter, ...others] = ctx.query.filters;
-  const limit = ctx.query.limit;
-  return (
-    others.length === 0 &&
-    filter?.field === "recipientId" &&
-    filter.op === "in" &&
-    Array.isArray(filter.value) &&
-    filter.value.every(recipientsAllowed(ctx, isStaff)) &&
-    limit !== undefined &&
-    limit <= MAX_NOTICES_PER_QUERY
-  );
-}
-
-function isMarkingOwnNoticeRead(ctx: DocRuleContext): boolean {
-  const after = ctx.after ?? {};
-  return (
-    ctx.auth !== null &&
-    ctx.before?.recipientId === ctx.auth.uid &&
-    onlyKeysChanged(ctx, NOTICE_READ_KEYS) &&
-    after.status === "read" &&
-    textWithin(after.readAt, 1, 64) &&
-    (after.readBy === undefined || after.readBy === ctx.auth.uid)
-  );
-}
-
 export function makeAccountRules(owner: OwnerSettings): AccessRules {
   const isStaff = staffTest(owner);
   return {
@@ -89,11 +50,6 @@ export function makeAccountRules(owner: OwnerSettings): AccessRules {
       get: (ctx) => isOwn(ctx) || isStaff(ctx),
       list: (ctx) => isStaff(ctx) || (ctx.auth !== null && isParticipantsQuery(ctx.query)),
       update: (ctx) => isOwnProfileEdit(ctx),
-    },
-    "notifications/{id}": {
-      get: (ctx) => ctx.auth !== null && recipientsAllowed(ctx, isStaff)(ctx.before?.recipientId),
-      list: (ctx) => ctx.auth !== null && isOwnNoticesQuery(ctx, isStaff),
-      update: (ctx) => isMarkingOwnNoticeRead(ctx),
     },
     "campaigns/{id}": {
       get: (ctx) => ctx.auth !== null,

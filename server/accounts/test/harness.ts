@@ -7,13 +7,16 @@ import {
 } from "../../../platform/server/test/test-server";
 import type { DocData } from "../../../platform/shared/wire";
 import { makeAccountRules } from "../../rules/accounts";
+import { makeNotificationRules } from "../../rules/notifications";
 import { accountOperations } from "../index";
 
 export { testToken };
 
+const NO_OWNER = { ownerAccountId: "", ownerEmail: "" };
+
 export function startAccountsServer(): Promise<TestServer> {
   return startTestServer({
-    rules: makeAccountRules({ ownerAccountId: "", ownerEmail: "" }),
+    rules: { ...makeAccountRules(NO_OWNER), ...makeNotificationRules(NO_OWNER) },
     operations: accountOperations,
   });
 }

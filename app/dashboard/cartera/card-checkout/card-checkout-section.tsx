@@ -1,0 +1,79 @@
+"use client";
+// The wallet's card section: an amount, quick choices and "RECARGAR DIRECTO", which opens
+// the checkout in a dialog. The wallet shows it unless the console switched cards off.
+import { Loader2 } from "lucide-react";
+import type { PaymentsConfig } from "../../../../core/data/records";
+import { Button } from "../../../../core/ui/button";
+import { Card } from "../../../../core/ui/card";
+import { Input } from "../../../../core/ui/input";
+import { cn } from "../../../../core/ui/cn";
+import { MethodHeading } from "../method-heading";
+import { isQuickAmountSelected, QUICK_AMOUNTS } from "./card-amount";
+import { CheckoutDialog } from "./checkout-dialog";
+import { publishableKeyOf } from "./publishable-key";
+import { useCardCheckout, type CardCheckout } from "./use-card-checkout";
+
+function QuickAmounts({ checkout }: { checkout: CardCheckout }) {
+  return (
+    <div className="grid grid-cols-4 gap-2">
+      {QUICK_AMOUNTS.map((n) => {
+        const selected = isQuickAmountSelected(checkout.amountText, n);
+        return (
+          <Button
+            key={n}
+            type="button"
+            variant={selected ? "secondary" : "outline"}
+            aria-pressed={selected}
+            className={cn(selected && "ring-2 ring-gold")}
+            onClick={() => checkout.setAmountText(String(n))}
+          >
+            ${n}
+          </Button>
+        );
+      })}
+    </div>
+  );
+}
+
+export function CardCheckoutSection({ paymentsConfig }: { paymentsConfig: PaymentsConfig }) {
+  const checkout = useCardCheckout();
+  return (
+    <Card className="space-y-4 p-5">
+      <MethodHeading
+        picture="/images/stripe.png"
+        alt="Stripe Logo"
+        title="Pago Directo en App"
+        subtitle="Saldo Inmediato • Sin salir de la app"
+        badge="NATIVO"
+      />
+      <QuickAmounts checkout={checkout} />
+      <div className="flex items-center gap-2">
+        <span className="text-xl font-black">$</span>
+        <Input
+          type="number"
+          inputMode="decimal"
+          aria-label="Monto de la recarga con tarjeta"
+          value={checkout.amountText}
+          onChange={(e) => checkout.setAmountText(e.target.value)}
+        />
+      </div>
+      <p className="text-xs text-white/60">
+        Procesado por Stripe. Tu pago ocurre directamente aquí.
+      </p>
+      <Button
+        className="w-full"
+        disabled={checkout.busy}
+        onClick={() => void checkout.startCardCheckout()}
+      >
+        {checkout.busy && <Loader2 className="animate-spin" aria-hidden />}
+        RECARGAR DIRECTO
+      </Button>
+      <CheckoutDialog
+        open={checkout.isDialogOpen}
+        onOpenChange={checkout.setDialogOpen}
+        clientSecret={checkout.clientSecret}
+        publishableKey={publishableKeyOf(paymentsConfig)}
+      />
+    </Card>
+  );
+}

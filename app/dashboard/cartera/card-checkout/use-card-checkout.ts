@@ -1,0 +1,69 @@
+"use client";
+// The card section's state and `startCardCheckout`: ask the server for a checkout and
+// open it in the dialog. Nothing is credited here.
+import { useState } from "react";
+import { useSignedInUser } from "../../../../core/data";
+import { toast } from "../../../../core/shell/toast";
+import { cardAmountOf } from "./card-amount";
+import { errorTextOf, postJson } from "./payment-api";
+
+export interface CardCheckout {
+  amountText: string;
+  setAmountText(text: string): void;
+  busy: boolean;
+  clientSecret: string | null;
+  isDialogOpen: boolean;
+  setDialogOpen(open: boolean): void;
+  startCardCheckout(): Promise<void>;
+}
+
+export function useCardCheckout(): CardCheckout {
+  const { user } = useSignedInUser();
+  const [amountText, setAmountText] = useState("100");
+  const [busy, setBusy] = useState(false);
+  const [clientSecret, setClientSecret] = useState<string | null>(null);
+  const [isDialogOpen, setDialogOpen] = useState(false);
+
+  async function startCardCheckout() {
+    if (!user) return;
+    const amount = cardAmountOf(amountText);
+    if (amount === null) {
+      toast({
+        variant: "destructive",
+        title: "Monto insuficiente",
+        description: "Recarga mínima: $10 MXN.",
+      });
+      return;
+    }
+    setBusy(true);
+    try {
+      const reply = await postJson(user, "/api/stripe/checkout", {
+        amount,
+        userId: user.uid,
+        userEmail: user.email,
+      });
+      if (!reply.ok) throw new Error(errorTextOf(reply.body) ?? "Error en pasarela");
+      const secret = reply.body.clientSecret;
+      if (typeof secret === "string" && secret !== "") {
+        setClientSecret(secret);
+        setDialogOpen(true);
+      }
+    } catch (e) {
+      toast({ variant: "destructive", title: "Error Stripe", description: messageOf(e) });
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return {
+    amountText,
+    setAmountText,
+    busy,
+    clientSecret,
+    isDialogOpen,
+    setDialogOpen,
+    startCardCheckout,
+  };
+}
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));

@@ -1,0 +1,82 @@
+// A paid card checkout credited exactly once, whoever asks first: the balance, the
+// approved deposit row and the notice to administrators land in one transaction
+// keyed by the checkout id.
+import { PlatformError, type OperationTransaction } from "../../platform/server/contracts";
+import type { DocumentDatabase } from "../../platform/server/db/database";
+import type { DocData } from "../../platform/shared/wire";
+import { noticeWrite, paymentRowWrite } from "../game/notices";
+import { increment, isoTime, numberOr, textOr } from "../game/wire-values";
+import type { CardSession } from "./provider";
+import { refuse, TEXT } from "./texts";
+
+export interface Credit {
+  userId: string;
+  amount: number;
+  /** False when an earlier request had already credited this checkout. */
+  credited: boolean;
+}
+
+export const cardRowPath = (sessionId: string) => `payment_requests/card_${sessionId}`;
+
+/** Credits `session` (which must be paid) unless done already; retried on conflict. */
+export function creditCardSession(db: DocumentDatabase, session: CardSession): Promise<Credit> {
+  return runCreatingOnce(db, (tx) => creditInTransaction(tx, session, tx.now));
+}
+
+/**
+ * A transaction whose create-if-absent lost the race to a concurrent one fails with
+ * "already-exists" rather than a conflict; run again, it reads the winner's row.
+ */
+export async function runCreatingOnce<T>(
+  db: DocumentDatabase,
+  fn: (tx: OperationTransaction & { now: number }) => Promise<T>,
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.runTransaction(fn);
+    } catch (e) {
+      const lostRace = e instanceof PlatformError && e.code === "already-exists";
+      if (!lostRace || attempt >= 3) throw e;
+    }
+  }
+}
+
+/** The crediting writes, buffered into a transaction that may carry other writes too. */
+export async function creditInTransaction(
+  tx: OperationTransaction,
+  session: CardSession,
+  now: number,
+): Promise<Credit> {
+  const existing = await tx.get(cardRowPath(session.id));
+  if (existing) return { ...creditOfRow(existing), credited: false };
+  const profilePath = `userProfiles/${session.userId}`;
+  if (!(await tx.get(profilePath))) throw refuse(412, TEXT.noProfile);
+
+  tx.write({ op: "update", path: profilePath, data: { balance: increment(session.amount) } });
+  tx.write(paymentRowWrite(depositRow(session, now), `card_${session.id}`, "create"));
+  tx.write(noticeWrite("admins", "Recarga Stripe Exitosa", noticeText(session), "deposit", now));
+  return { userId: session.userId, amount: session.amount, credited: true };
+}
+
+export function creditOfRow(row: DocData): Omit<Credit, "credited"> {
+  return { userId: textOr(row.userId, ""), amount: numberOr(row.amount, 0) };
+}
+
+function depositRow(session: CardSession, now: number) {
+  return {
+    userId: session.userId,
+    ...(session.userEmail ? { userEmail: session.userEmail } : {}),
+    amount: session.amount,
+    type: "deposit",
+    status: "approved",
+    reference: `Recarga Stripe: ${session.id.slice(-8)}`,
+    createdAt: isoTime(now),
+    stripeSessionId: session.id,
+  };
+}
+
+// The server always credits the account that started the checkout, so every route
+// gets the notice of the routes that credit the signed-in player.
+function noticeText(session: CardSession): string {
+  return `El usuario ${session.userEmail} completó una recarga de $${session.amount} vía Stripe.`;
+}
