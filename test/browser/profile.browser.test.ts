@@ -27,7 +27,7 @@ describe("the player's own account", () => {
     await expect.poll(() => nickname.inputValue()).toBe("Dalia");
     await nickname.fill("Dalia Reina");
     await page.getByRole("button", { name: "Guardar apodo" }).click();
-    await page.getByText("¡Actualizado!").waitFor();
+    await page.getByText("¡Actualizado!", { exact: true }).first().waitFor();
     const profile = await system.server.db.get(`userProfiles/${player.uid}`, SERVER);
     expect(profile?.data.nickname).toBe("Dalia Reina");
 
@@ -43,7 +43,10 @@ describe("the player's own account", () => {
     await page.getByLabel("Correo electrónico").fill(player.email);
     await page.getByLabel("Contraseña").fill(player.password);
     await page.getByRole("button", { name: "Iniciar Sesión" }).click();
-    await page.getByText("Correo electrónico o contraseña incorrectos.").waitFor();
+    await page
+      .getByText("Correo electrónico o contraseña incorrectos.", { exact: true })
+      .first()
+      .waitFor();
 
     await page.getByLabel("Contraseña").fill("otra-clave-segura-2");
     await page.getByRole("button", { name: "Iniciar Sesión" }).click();
