@@ -7,6 +7,7 @@ import { notificationRoutes } from "./notifications/index";
 import { createPaymentRoutes, paymentCsp } from "./payments/index";
 import { makeRules } from "./rules/index";
 import type { Settings } from "./settings";
+import { userOperations } from "./users/index";
 import { walletOperations } from "./wallet/index";
 
 export const operations = {
@@ -14,6 +15,7 @@ export const operations = {
   ...gameOperations,
   ...boardOperations,
   ...walletOperations,
+  ...userOperations,
 };
 
 export async function startBrinzola(

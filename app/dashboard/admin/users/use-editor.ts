@@ -1,0 +1,74 @@
+"use client";
+// The profile editor: a copy of one row, saved by the server as absolute names and balances.
+import { useState } from "react";
+import { toast } from "../../../../core/shell/toast";
+import { balanceFromField, bonusFromField } from "./editor-values";
+import type { ListedProfile } from "./search";
+import type { UserCalls } from "./user-calls";
+
+export interface EditorCopy {
+  id: string;
+  firstName: string;
+  lastName: string;
+  /** The number fields as typed; read as numbers when saved. */
+  balance: string;
+  bonusBalance: string;
+  /** The balances when the editor opened; the server keeps changes made since. */
+  seen: { balance: number; bonusBalance: number };
+}
+
+const numberOr0 = (n: unknown) => (typeof n === "number" && Number.isFinite(n) ? n : 0);
+
+export function copyOf(profile: ListedProfile): EditorCopy {
+  const balance = numberOr0(profile.balance);
+  const bonusBalance = numberOr0(profile.bonusBalance);
+  return {
+    id: profile.id,
+    firstName: profile.firstName ?? "",
+    lastName: profile.lastName ?? "",
+    balance: String(balance),
+    bonusBalance: String(bonusBalance),
+    seen: { balance, bonusBalance },
+  };
+}
+
+export function useEditor(calls: UserCalls) {
+  const [open, setOpen] = useState(false);
+  const [copy, setCopy] = useState<EditorCopy | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    if (!copy || !copy.id) return;
+    setSaving(true);
+    try {
+      await calls.saveUserEdits({
+        userId: copy.id,
+        firstName: copy.firstName,
+        lastName: copy.lastName,
+        balance: balanceFromField(copy.balance),
+        bonusBalance: bonusFromField(copy.bonusBalance),
+        seen: copy.seen,
+      });
+      toast({ title: "Usuario Actualizado" });
+      setOpen(false);
+    } catch (e) {
+      const description = e instanceof Error ? e.message : String(e);
+      toast({ variant: "destructive", title: "Error al actualizar", description });
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return {
+    open,
+    setOpen,
+    copy,
+    setCopy,
+    saving,
+    openFor: (profile: ListedProfile) => {
+      setCopy(copyOf(profile));
+      setOpen(true);
+    },
+    save,
+  };
+}
