@@ -2,9 +2,12 @@
 import { createPlatformServer, type PlatformServer } from "../platform/server/index";
 import { accountOperations } from "./accounts/index";
 import { boardOperations, seedBoardSets } from "./boards/index";
+import { consoleOperations } from "./console/index";
 import { gameOperations } from "./game/index";
+import { loyaltyOperations } from "./loyalty/index";
 import { notificationRoutes } from "./notifications/index";
 import { createPaymentRoutes, paymentCsp } from "./payments/index";
+import { reviewOperations } from "./review/index";
 import { makeRules } from "./rules/index";
 import type { Settings } from "./settings";
 import { userOperations } from "./users/index";
@@ -16,6 +19,9 @@ export const operations = {
   ...boardOperations,
   ...walletOperations,
   ...userOperations,
+  ...consoleOperations,
+  ...reviewOperations,
+  ...loyaltyOperations,
 };
 
 export async function startBrinzola(

@@ -16,6 +16,9 @@ export interface Settings {
   stripeWebhookSecret: string;
   /** Origin the card checkout returns to, e.g. "https://brinzola.mx"; empty: the request's host. */
   publicUrl: string;
+  /** The access gate's identifier and code; either empty opens the gate for nobody. */
+  adminGateIdentifier: string;
+  adminGateCode: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -30,6 +33,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     stripeSecretKey: (env.BRINZOLA_STRIPE_SECRET_KEY ?? "").trim(),
     stripeWebhookSecret: (env.BRINZOLA_STRIPE_WEBHOOK_SECRET ?? "").trim(),
     publicUrl: (env.BRINZOLA_PUBLIC_URL ?? "").trim().replace(/\/+$/, ""),
+    adminGateIdentifier: (env.BRINZOLA_ADMIN_GATE_IDENTIFIER ?? "").trim(),
+    adminGateCode: (env.BRINZOLA_ADMIN_GATE_CODE ?? "").trim(),
   };
 }
 

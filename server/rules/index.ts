@@ -3,36 +3,36 @@ import type { AccessRules, CollectionRules } from "../../platform/server/contrac
 import { readSettings } from "../settings";
 import { makeAccountRules } from "./accounts";
 import { boardsConfigRules } from "./boards";
+import { consoleRules, maintenanceConfigRules } from "./console";
 import { gameRules } from "./game";
 import { lobbyRules } from "./lobby";
 import { makeNotificationRules } from "./notifications";
 import { makePaymentRules, paymentsConfigRules } from "./payments";
-import { staffTest } from "./staff";
+import type { OwnerSettings } from "../game/admin";
 
-function adminConfigRules(isStaff: ReturnType<typeof staffTest>): CollectionRules {
+function adminConfigRules(owner: OwnerSettings): CollectionRules {
   const boards = boardsConfigRules();
   const payments = paymentsConfigRules();
+  const maintenance = maintenanceConfigRules(owner);
   const isMaintenance = (ctx: { params: Record<string, string> }) =>
     ctx.params.doc === "maintenance";
   return {
     // Every screen under /dashboard reads the maintenance switch, signed in or not.
     get: (ctx) => isMaintenance(ctx) || boards.get(ctx) || payments.get(ctx),
-    create: (ctx) =>
-      (isMaintenance(ctx) && isStaff(ctx)) || boards.create(ctx) || payments.create(ctx),
-    update: (ctx) =>
-      (isMaintenance(ctx) && isStaff(ctx)) || boards.update(ctx) || payments.update(ctx),
+    create: (ctx) => maintenance.create(ctx) || boards.create(ctx) || payments.create(ctx),
+    update: (ctx) => maintenance.update(ctx) || boards.update(ctx) || payments.update(ctx),
   };
 }
 
-export function makeRules(owner = readSettings()): AccessRules {
-  const isStaff = staffTest(owner);
+export function makeRules(owner: OwnerSettings = readSettings()): AccessRules {
   return {
+    ...consoleRules,
     ...gameRules,
     ...makeAccountRules(owner),
     ...makeNotificationRules(owner),
     ...lobbyRules,
     ...makePaymentRules(owner),
-    "admin_config/{doc}": adminConfigRules(isStaff),
+    "admin_config/{doc}": adminConfigRules(owner),
   };
 }
 

@@ -1,0 +1,165 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const fake = vi.hoisted(() => ({
+  user: null as null | { uid: string; email: string | null; emailVerified: boolean },
+  docs: {} as Record<string, { data: unknown; isLoading: boolean }>,
+  rows: [] as object[],
+  rowsLoading: false,
+  toast: vi.fn(),
+  calls: {
+    approveDeposit: vi.fn(async () => ({})),
+    rejectDeposit: vi.fn(async () => ({})),
+    deletePaymentRecord: vi.fn(async () => ({})),
+    approvePrize: vi.fn(async () => ({})),
+    decidePaymentRequest: vi.fn(async () => ({})),
+  },
+}));
+
+vi.mock("../../../../platform/client/firestore", () => ({
+  doc: (_db: unknown, ...segments: string[]) => ({ path: segments.join("/") }),
+  collection: (_db: unknown, path: string) => ({ path }),
+  query: (base: { path: string }, ...c: unknown[]) => ({ path: base.path, c }),
+  orderBy: (field: string, direction: string) => ({ orderBy: field, direction }),
+  limit: (n: number) => ({ limit: n }),
+}));
+vi.mock("../../../../core/data", () => ({
+  useDatabaseHandle: () => ({}),
+  useSignedInUser: () => ({ user: fake.user, isUserLoading: false, userError: null }),
+  useMemoFirebase: (factory: () => unknown) => factory(),
+  useLiveDocument: (ref: { path: string } | null) =>
+    (ref && fake.docs[ref.path]) || { data: null, isLoading: false },
+  useLiveList: () => ({ data: fake.rowsLoading ? null : fake.rows, isLoading: fake.rowsLoading }),
+}));
+vi.mock("../../../../core/shell/toast", () => ({ toast: fake.toast }));
+vi.mock("./review-calls", () => ({ useReviewCalls: () => fake.calls }));
+
+const { default: DepositApprovalPage } = await import("./page");
+
+const ana = { uid: "ana", email: "ana@correo.mx", emailVerified: true };
+const asStatus = (accountStatus: string) => {
+  fake.docs["userProfiles/ana"] = { data: { id: "ana", accountStatus }, isLoading: false };
+};
+const deposit = (id: string, fields: object = {}) => ({
+  id,
+  userId: "u1",
+  userEmail: `${id}@correo.mx`,
+  amount: 150,
+  type: "deposit",
+  status: "pending",
+  reference: `ref ${id}`,
+  method: "spei_direct",
+  createdAt: "2024-05-01T10:00:00.000Z",
+  ...fields,
+});
+
+beforeEach(() => {
+  fake.user = ana;
+  fake.docs = {};
+  fake.rows = [];
+  fake.rowsLoading = false;
+  fake.toast.mockClear();
+  for (const call of Object.values(fake.calls)) call.mockClear();
+});
+afterEach(cleanup);
+
+describe("the gate", () => {
+  it.each([
+    ["a player", () => asStatus("active")],
+    ["a signed-out visitor", () => (fake.user = null)],
+  ])("shows only the warning to %s", (_name, arrange) => {
+    arrange();
+    render(<DepositApprovalPage />);
+    expect(screen.getByText("Acceso Denegado")).toBeTruthy();
+    expect(
+      screen.getByText("Solo administradores autorizados pueden gestionar pagos."),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    ["the profile", () => (fake.docs["userProfiles/ana"] = { data: null, isLoading: true })],
+    ["the rows", () => (asStatus("admin"), (fake.rowsLoading = true))],
+  ])("shows one placeholder while %s load", (_name, arrange) => {
+    arrange();
+    render(<DepositApprovalPage />);
+    expect(screen.getByTestId("screen-placeholder")).toBeTruthy();
+    expect(screen.queryByText("Autorizar Créditos (Depósitos)")).toBeNull();
+  });
+});
+
+describe("the deposit review", () => {
+  beforeEach(() => asStatus("admin"));
+
+  it("shows the empty queue", () => {
+    render(<DepositApprovalPage />);
+    expect(screen.getByText("No hay depósitos pendientes de validación.")).toBeTruthy();
+  });
+
+  it("shows a cash notice's receipt and a transfer's missing photo", () => {
+    fake.rows = [
+      deposit("cash", { method: "cash_convenience", hasReceipt: true, receiptUrl: "data:x" }),
+      deposit("spei"),
+    ];
+    render(<DepositApprovalPage />);
+    const [, cashRow, speiRow] = screen.getAllByRole("row");
+    expect(within(cashRow!).getByText("OXXO")).toBeTruthy();
+    expect(within(speiRow!).getByText("SPEI")).toBeTruthy();
+    expect(within(speiRow!).getByText("Sin foto")).toBeTruthy();
+    fireEvent.click(within(cashRow!).getByRole("button", { name: "Ver Recibo" }));
+    expect(screen.getByText("Comprobante de Depósito")).toBeTruthy();
+    expect(screen.getByAltText("Recibo").getAttribute("src")).toBe("data:x");
+  });
+
+  it("approves through the server and then says so", async () => {
+    fake.rows = [deposit("d1")];
+    render(<DepositApprovalPage />);
+    fireEvent.click(screen.getByRole("button", { name: "Aprobar" }));
+    expect(fake.calls.approveDeposit).toHaveBeenCalledWith("d1");
+    await waitFor(() =>
+      expect(fake.toast).toHaveBeenCalledWith({
+        title: "Pago autorizado",
+        description: "Se han abonado $150 al usuario.",
+      }),
+    );
+  });
+
+  it("refuses a row without an account before calling", () => {
+    fake.rows = [deposit("d1", { userId: "" })];
+    render(<DepositApprovalPage />);
+    fireEvent.click(screen.getByRole("button", { name: "Aprobar" }));
+    expect(fake.calls.approveDeposit).not.toHaveBeenCalled();
+    expect(fake.toast).toHaveBeenCalledWith({
+      variant: "destructive",
+      title: "Error",
+      description: "No se pudo procesar la autorización.",
+    });
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])("deletion confirmed=%s calls %i times", async (answer, times) => {
+    const confirm = vi.fn(() => answer);
+    window.confirm = confirm;
+    fake.rows = [deposit("d1", { status: "approved", type: "purchase" })];
+    render(<DepositApprovalPage />);
+    fireEvent.click(screen.getByRole("button", { name: "Eliminar" }));
+    expect(confirm).toHaveBeenCalledWith(
+      "¿Estás seguro de eliminar este registro permanentemente?",
+    );
+    await waitFor(() => expect(fake.calls.deletePaymentRecord).toHaveBeenCalledTimes(times));
+    if (!answer) expect(fake.toast).not.toHaveBeenCalled();
+  });
+
+  it("lists every decided row in the history with its type and status", () => {
+    fake.rows = ["purchase", "prize", "withdrawal"].map((type, i) =>
+      deposit(`h${i}`, { type, status: i === 2 ? "rejected" : "approved" }),
+    );
+    render(<DepositApprovalPage />);
+    for (const text of ["purchase", "prize", "withdrawal", "rejected"]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getAllByRole("button", { name: "Eliminar" })).toHaveLength(3);
+  });
+});

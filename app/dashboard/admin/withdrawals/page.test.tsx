@@ -1,0 +1,164 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const fake = vi.hoisted(() => ({
+  user: null as null | { uid: string; email: string | null; emailVerified: boolean },
+  docs: {} as Record<string, { data: unknown; isLoading: boolean }>,
+  rows: [] as object[],
+  rowsLoading: false,
+  toast: vi.fn(),
+  calls: {
+    approveDeposit: vi.fn(async () => ({})),
+    rejectDeposit: vi.fn(async () => ({})),
+    deletePaymentRecord: vi.fn(async () => ({})),
+    approvePrize: vi.fn(async () => ({})),
+    decidePaymentRequest: vi.fn(async () => ({})),
+  },
+}));
+
+vi.mock("../../../../platform/client/firestore", () => ({
+  doc: (_db: unknown, ...segments: string[]) => ({ path: segments.join("/") }),
+  collection: (_db: unknown, path: string) => ({ path }),
+  query: (base: { path: string }, ...c: unknown[]) => ({ path: base.path, c }),
+  orderBy: (field: string, direction: string) => ({ orderBy: field, direction }),
+  limit: (n: number) => ({ limit: n }),
+}));
+vi.mock("../../../../core/data", () => ({
+  useDatabaseHandle: () => ({}),
+  useSignedInUser: () => ({ user: fake.user, isUserLoading: false, userError: null }),
+  useMemoFirebase: (factory: () => unknown) => factory(),
+  useLiveDocument: (ref: { path: string } | null) =>
+    (ref && fake.docs[ref.path]) || { data: null, isLoading: false },
+  useLiveList: () => ({ data: fake.rowsLoading ? null : fake.rows, isLoading: fake.rowsLoading }),
+}));
+vi.mock("../../../../core/shell/toast", () => ({ toast: fake.toast }));
+vi.mock("../payments/review-calls", () => ({ useReviewCalls: () => fake.calls }));
+
+const { default: PrizesAndWithdrawalsPage } = await import("./page");
+
+const ana = { uid: "ana", email: "ana@correo.mx", emailVerified: true };
+const asStatus = (accountStatus: string) => {
+  fake.docs["userProfiles/ana"] = { data: { id: "ana", accountStatus }, isLoading: false };
+};
+const request = (id: string, type: string, fields: object = {}) => ({
+  id,
+  userId: `user-${id}`,
+  userEmail: `${id}@correo.mx`,
+  amount: 95,
+  type,
+  status: "pending",
+  ...fields,
+});
+
+beforeEach(() => {
+  fake.user = ana;
+  fake.docs = {};
+  fake.rows = [];
+  fake.rowsLoading = false;
+  fake.toast.mockClear();
+  for (const call of Object.values(fake.calls)) call.mockClear();
+  asStatus("admin");
+});
+afterEach(cleanup);
+
+it("shows the warning to an account without the admin status", () => {
+  asStatus("active");
+  render(<PrizesAndWithdrawalsPage />);
+  expect(
+    screen.getByText("Solo administradores autorizados pueden gestionar retiros."),
+  ).toBeTruthy();
+});
+
+it("shows the three empty lists' texts", () => {
+  render(<PrizesAndWithdrawalsPage />);
+  expect(screen.getByText("No hay premios pendientes de validación.")).toBeTruthy();
+  expect(screen.getByText("No hay retiros bancarios pendientes.")).toBeTruthy();
+});
+
+it("lists pending withdrawals newest first with the bank details", () => {
+  fake.rows = [
+    request("w-old", "withdrawal", { createdAt: "2024-01-01T00:00:00Z" }),
+    request("w-new", "withdrawal", {
+      createdAt: "2024-06-01T00:00:00Z",
+      bankDetails: { beneficiaryName: "Ana Pérez", accountNumber: "012345678901234567" },
+    }),
+  ];
+  render(<PrizesAndWithdrawalsPage />);
+  const emails = screen.getAllByText(/^w-(old|new)@correo\.mx$/).map((e) => e.textContent);
+  expect(emails).toEqual(["w-new@correo.mx", "w-old@correo.mx"]);
+  expect(screen.getByText("Titular: Ana Pérez")).toBeTruthy();
+  expect(screen.getByText("Cuenta/CLABE: 012345678901234567")).toBeTruthy();
+  expect(screen.getByText("user-w-new")).toBeTruthy();
+});
+
+describe("the decisions", () => {
+  it.each([
+    [
+      "Autorizar Premio",
+      "prize",
+      "approvePrize",
+      ["p1"],
+      "Premio Acreditado",
+      "Se han sumado $95 al usuario.",
+    ],
+    [
+      "Denegar",
+      "prize",
+      "decidePaymentRequest",
+      ["p1", "rejected"],
+      "Retiro Rechazado",
+      "La solicitud ha sido marcada como rejected.",
+    ],
+    [
+      "Pago Efectuado",
+      "withdrawal",
+      "decidePaymentRequest",
+      ["p1", "approved"],
+      "Retiro Pagado",
+      "La solicitud ha sido marcada como approved.",
+    ],
+    [
+      "Rechazar",
+      "withdrawal",
+      "decidePaymentRequest",
+      ["p1", "rejected"],
+      "Retiro Rechazado",
+      "La solicitud ha sido marcada como rejected.",
+    ],
+  ] as const)("%s on a %s", async (button, type, call, args, title, description) => {
+    fake.rows = [request("p1", type, { reference: "Premio:Mesa_2_0042" })];
+    render(<PrizesAndWithdrawalsPage />);
+    if (type === "prize") expect(screen.getByText("Mesa_2_0042")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: button }));
+    expect(fake.calls[call]).toHaveBeenCalledWith(...args);
+    await waitFor(() => expect(fake.toast).toHaveBeenCalledWith({ title, description }));
+  });
+
+  it("shows the server's refusal instead of a success", async () => {
+    const refusal = Object.assign(new Error("Esta solicitud ya fue procesada."), {
+      code: "functions/failed-precondition",
+    });
+    fake.calls.approvePrize.mockRejectedValueOnce(refusal);
+    fake.rows = [request("p1", "prize")];
+    render(<PrizesAndWithdrawalsPage />);
+    fireEvent.click(screen.getByRole("button", { name: "Autorizar Premio" }));
+    await waitFor(() =>
+      expect(fake.toast).toHaveBeenCalledWith({
+        variant: "destructive",
+        title: "Error",
+        description: "Esta solicitud ya fue procesada.",
+      }),
+    );
+  });
+});
+
+it("shows decided rows in the full history with their type and status", () => {
+  fake.rows = [
+    request("h1", "purchase", { status: "approved", currency: "cobriTokens", amount: 30 }),
+  ];
+  render(<PrizesAndWithdrawalsPage />);
+  expect(screen.getByText("Historial Completo")).toBeTruthy();
+  expect(screen.getByText("purchase")).toBeTruthy();
+  expect(screen.getByText("$30")).toBeTruthy();
+});

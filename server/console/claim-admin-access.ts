@@ -1,0 +1,44 @@
+// claimAdminAccess: the access gate. A signed-in account that types the deployment's identifier
+// and code becomes an administrator; a mismatch is counted and answers { granted: false } so
+// that the count is stored, and too many mismatches lock the account out for a while.
+import type { OperationContext, OperationHandler } from "../../platform/server/contracts";
+import { argsOf } from "../game/args";
+import { callerOf, refuse } from "../game/refusals";
+import { profilePath } from "../game/table";
+import { readSettings } from "../settings";
+import { clearWrite, failureWrite, isLockedOut, readAttempts } from "./gate-attempts";
+import { gateMatches, type GateSettings } from "./gate-match";
+import { CONSOLE_TEXT } from "./texts";
+
+const MAX_TEXT = 200;
+
+export interface ClaimAdminAccessResult {
+  granted: boolean;
+}
+
+function typedTexts(raw: unknown): { identifier: string; code: string } {
+  const { identifier, code } = argsOf(raw);
+  const ok = (v: unknown): v is string => typeof v === "string" && v.length <= MAX_TEXT;
+  if (!ok(identifier) || !ok(code)) throw refuse("invalid-argument", CONSOLE_TEXT.badArguments);
+  return { identifier, code };
+}
+
+export function makeClaimAdminAccess(gate: () => GateSettings = readSettings): OperationHandler {
+  return async (ctx: OperationContext): Promise<ClaimAdminAccessResult> => {
+    const { uid } = callerOf(ctx);
+    const { identifier, code } = typedTexts(ctx.args);
+    const attempts = await readAttempts(ctx.tx, uid, ctx.now);
+    if (isLockedOut(attempts)) throw refuse("resource-exhausted", CONSOLE_TEXT.tooManyAttempts);
+
+    if (!gateMatches(identifier, code, gate())) {
+      ctx.tx.write(failureWrite(uid, attempts));
+      return { granted: false };
+    }
+    if (!(await ctx.tx.get(profilePath(uid)))) {
+      throw refuse("failed-precondition", CONSOLE_TEXT.noProfile);
+    }
+    ctx.tx.write({ op: "update", path: profilePath(uid), data: { accountStatus: "admin" } });
+    ctx.tx.write(clearWrite(uid));
+    return { granted: true };
+  };
+}

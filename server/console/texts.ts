@@ -1,0 +1,6 @@
+// Refusal texts of the console's operations, short enough for a toast.
+export const CONSOLE_TEXT = {
+  badArguments: "Datos no válidos.",
+  tooManyAttempts: "Demasiados intentos. Espera unos minutos e intenta de nuevo.",
+  noProfile: "Perfil no encontrado.",
+} as const;
