@@ -2,6 +2,7 @@
 import { createPlatformServer, type PlatformServer } from "../platform/server/index";
 import { accountOperations } from "./accounts/index";
 import { boardOperations, seedBoardSets } from "./boards/index";
+import { companyOperations } from "./company/index";
 import { consoleOperations } from "./console/index";
 import { gameOperations } from "./game/index";
 import { loyaltyOperations } from "./loyalty/index";
@@ -22,6 +23,7 @@ export const operations = {
   ...consoleOperations,
   ...reviewOperations,
   ...loyaltyOperations,
+  ...companyOperations,
 };
 
 export async function startBrinzola(

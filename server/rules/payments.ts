@@ -11,26 +11,13 @@ import type {
 } from "../../platform/server/contracts";
 import { onlyKeysChanged } from "../../platform/server/db/rules";
 import type { QuerySpec } from "../../platform/shared/protocol";
-import type { DocData } from "../../platform/shared/wire";
 import type { OwnerSettings } from "../game/admin";
 import { readSettings } from "../settings";
 import { staffTest } from "./staff";
 
 const MOVEMENTS_LIMIT = 50;
 const PUBLIC_ACCOUNT_LIMIT = 1;
-const MAX_ACCOUNT_TEXT = 200;
 const DECISION_KEYS = ["status", "processedAt"] as const;
-const ACCOUNT_TEXTS = [
-  "shortName",
-  "publicName",
-  "bankName",
-  "accountNumber",
-  "clabe",
-  "cardNumber",
-  "createdAt",
-  "updatedAt",
-] as const;
-const ACCOUNT_SWITCHES = ["isActive", "isPublic"] as const;
 
 type Staff = (ctx: RuleBase) => boolean;
 
@@ -69,16 +56,6 @@ function paymentRequestRules(isStaff: Staff): CollectionRules {
   };
 }
 
-function isAccountShape(data: DocData | null): boolean {
-  if (!data) return false;
-  return Object.entries(data).every(([key, value]) => {
-    if ((ACCOUNT_TEXTS as readonly string[]).includes(key)) {
-      return typeof value === "string" && value.length <= MAX_ACCOUNT_TEXT;
-    }
-    return (ACCOUNT_SWITCHES as readonly string[]).includes(key) && typeof value === "boolean";
-  });
-}
-
 function isPublicAccountQuery(query: QuerySpec): boolean {
   const [filter, ...others] = query.filters;
   return (
@@ -96,9 +73,7 @@ function companyAccountRules(isStaff: Staff): CollectionRules {
   return {
     get: (ctx) => isStaff(ctx) || (ctx.auth !== null && ctx.before?.isPublic === true),
     list: (ctx) => isStaff(ctx) || (ctx.auth !== null && isPublicAccountQuery(ctx.query)),
-    // New accounts start private; one is made public by its own update.
-    create: (ctx) => isStaff(ctx) && isAccountShape(ctx.after) && ctx.after?.isPublic === false,
-    update: (ctx) => isStaff(ctx) && isAccountShape(ctx.after),
+    // Written by the console's operations only, which keep exactly one account public.
   };
 }
 
@@ -107,6 +82,8 @@ export function makePaymentRules(owner: OwnerSettings): AccessRules {
   return {
     "payment_requests/{id}": paymentRequestRules(isStaff),
     "company_bank_accounts/{id}": companyAccountRules(isStaff),
+    // Recorded by the console's operation only; administrators read them for the audit.
+    "company_withdrawals/{id}": { get: isStaff, list: isStaff },
   };
 }
 

@@ -1,34 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RawClient } from "../../../platform/server/test/raw-client";
 import { testToken, type TestServer } from "../../../platform/server/test/test-server";
 import type { QuerySpec, Write } from "../../../platform/shared/protocol";
 import type { DocData } from "../../../platform/shared/wire";
 import { read, seedProfile, startWalletServer, write } from "./harness";
+import { outcomeOf, SocketClients } from "../../shared/test/socket-clients";
 
 let server: TestServer;
-const clients = new Map<string, RawClient>();
+const sockets = new SocketClients((token) => server.wsUrl(token));
 
 // "root" holds the server's admin role, "boss" a profile with the "admin" status.
 const ROLES: Record<string, string[]> = { root: ["admin"] };
 
-async function client(uid: string | null): Promise<RawClient> {
-  const key = uid ?? "";
-  let c = clients.get(key);
-  if (!c) {
-    const url = uid ? server.wsUrl(testToken(uid, ROLES[uid] ?? [])) : server.wsUrl();
-    c = await RawClient.connect(url);
-    clients.set(key, c);
-  }
-  return c;
-}
-
-const outcome = (a: { t: string; code?: string }) => (a.t === "error" ? (a.code ?? "error") : "ok");
+const client = (uid: string | null) =>
+  sockets.as(uid ?? "", uid ? testToken(uid, ROLES[uid] ?? []) : undefined);
 const commitAs = async (uid: string | null, writes: Write[]) =>
-  outcome(await (await client(uid)).commit(writes));
+  outcomeOf(await (await client(uid)).commit(writes));
 const getAs = async (uid: string | null, path: string) =>
-  outcome(await (await client(uid)).get({ doc: path }));
+  outcomeOf(await (await client(uid)).get({ doc: path }));
 const listAs = async (uid: string | null, query: Partial<QuerySpec> & { collection: string }) =>
-  outcome(await (await client(uid)).get({ query: { filters: [], ...query } }));
+  outcomeOf(await (await client(uid)).get({ query: { filters: [], ...query } }));
 
 const row = (userId: string, type: string, status = "pending"): DocData => ({
   userId,
@@ -81,7 +71,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const c of clients.values()) await c.close();
+  await sockets.closeAll();
   await server.close();
 });
 
@@ -177,7 +167,12 @@ describe("an administrator's writes", () => {
       "permission-denied",
     ],
     ["deletes a row", "root", [{ op: "delete", path: rowPath("dep_bob") }], "permission-denied"],
-    ["adds a private account", "root", set("company_bank_accounts/new", account(false)), "ok"],
+    [
+      "adds a private account directly",
+      "root",
+      set("company_bank_accounts/new", account(false)),
+      "permission-denied",
+    ],
     [
       "adds a public account",
       "root",
@@ -191,19 +186,19 @@ describe("an administrator's writes", () => {
       "permission-denied",
     ],
     [
-      "makes an account public",
+      "makes an account public directly",
       "boss",
       update("company_bank_accounts/priv", { isPublic: true }),
-      "ok",
+      "permission-denied",
     ],
     [
-      "edits an account",
+      "edits an account directly",
       "root",
       update("company_bank_accounts/pub", {
         bankName: "Banorte",
         updatedAt: "2025-02-01T00:00:00.000Z",
       }),
-      "ok",
+      "permission-denied",
     ],
     [
       "writes the cash settings",
