@@ -23,15 +23,17 @@ export type KycStatus = "none" | "pending";
 export type PaymentRequestType = "deposit" | "withdrawal" | "purchase" | "prize";
 export type PaymentRequestStatus = "pending" | "approved" | "rejected";
 export type PaymentMethod = "spei_direct" | "cash_convenience";
-export type NotificationType =
-  | "prize"
-  | "reward"
-  | "registration"
-  | "system"
-  | "approval"
-  | "deposit"
-  | "warning"
-  | "withdrawal";
+export const NOTIFICATION_TYPES = [
+  "prize",
+  "reward",
+  "registration",
+  "system",
+  "approval",
+  "deposit",
+  "warning",
+  "withdrawal",
+] as const;
+export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 export type NotificationStatus = "unread" | "read";
 /** An account id, "all" or "admins". */
 export type NotificationRecipient = "all" | "admins" | (string & {});
@@ -245,6 +247,10 @@ export const DEFAULT_BOARD_PRICE = 10;
 
 export function isGameMode(value: unknown): value is GameMode {
   return typeof value === "string" && (GAME_MODES as readonly string[]).includes(value);
+}
+
+export function isNotificationType(value: unknown): value is NotificationType {
+  return typeof value === "string" && (NOTIFICATION_TYPES as readonly string[]).includes(value);
 }
 
 function finiteOr(value: unknown, fallback: number): number {

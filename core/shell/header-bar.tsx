@@ -3,11 +3,10 @@
 // (staying in the application) or leads to sign-in.
 import { useRouter } from "next/navigation";
 import type { MouseEvent } from "react";
-import { signOut } from "../../platform/client/auth";
 import { useGame } from "../../game/GameProvider";
 import { useAuthHandle, useSignedInUser } from "../data";
-import { forgetPushDevice } from "./notices/forget-push-device";
 import { useSidebar } from "./sidebar";
+import { signOutHere } from "./sign-out";
 
 export function HeaderBar() {
   const router = useRouter();
@@ -30,13 +29,7 @@ export function HeaderBar() {
       router.push("/login");
       return;
     }
-    await forgetPushDevice(auth.app);
-    try {
-      await signOut(auth);
-    } catch (error) {
-      console.error("Error al cerrar sesión:", error);
-      return;
-    }
+    if (!(await signOutHere(auth))) return;
     router.push("/");
   };
 

@@ -5,16 +5,15 @@ import { LogOut } from "lucide-react";
 import Link from "next/link";
 import { usePathname } from "next/navigation";
 import { useCallback, useEffect } from "react";
-import { signOut } from "../../platform/client/auth";
 import { useGame } from "../../game/GameProvider";
 import { useAuthHandle } from "../data";
 import { isAdminOrOwner } from "./admin-tests";
 import { BrandLogo } from "./brand-logo";
 import { adminMenu, isCurrentRoute, playerMenu, type MenuEntry } from "./menus";
 import { reloadAt } from "./page-reload";
-import { forgetPushDevice } from "./notices/forget-push-device";
 import { appVersion } from "./settings";
 import { Sidebar, useSidebar } from "./sidebar";
+import { signOutHere } from "./sign-out";
 import {
   SidebarContent,
   SidebarFooter,
@@ -81,13 +80,7 @@ export function NavigationSidebar() {
   const leave = async () => {
     playButtonClick();
     close();
-    await forgetPushDevice(auth.app);
-    try {
-      await signOut(auth);
-    } catch (error) {
-      console.error("Error al cerrar sesión:", error);
-      return;
-    }
+    if (!(await signOutHere(auth))) return;
     reloadAt("/");
   };
 

@@ -1,11 +1,10 @@
 // cancelMesa: a table left with one player past its waiting window ends, and every owner gets
 // back what they paid. Every following client asks; the first call does it.
 import type { OperationContext } from "../../platform/server/contracts";
-import { waitingStep } from "../../game/rules/deal";
 import { mesaIdOf } from "./args";
 import { creditRefunds, finishWrite, refundsOf } from "./refunds";
 import { callerOf, preconditionFailed, TEXT } from "./refusals";
-import { distinctOwners, loadTable } from "./table";
+import { distinctOwners, loadTable, waitingStepOf } from "./table";
 
 export async function cancelMesa(ctx: OperationContext): Promise<{ cancelled: boolean }> {
   callerOf(ctx);
@@ -13,13 +12,7 @@ export async function cancelMesa(ctx: OperationContext): Promise<{ cancelled: bo
   if (table.status === "finished") return { cancelled: false };
   if (table.status !== "waiting") throw preconditionFailed(TEXT.tableStarted);
   const playerCount = distinctOwners(table).length;
-  const step = waitingStep({
-    nowSeconds: Math.floor(ctx.now / 1000),
-    createdAtSeconds: table.createdAtSeconds,
-    startTimeSeconds: table.startTimeSeconds,
-    playerCount,
-    isOpBotSession: table.isOpBotSession,
-  });
+  const step = waitingStepOf(table, ctx.now);
   // A table without createdAt never runs out of time.
   if (playerCount > 1 || table.createdAtSeconds === null || step.action !== "cancel") {
     throw preconditionFailed(TEXT.cannotCancel);

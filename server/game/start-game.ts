@@ -1,10 +1,9 @@
 // startGame: every following client asks once the countdown ends; the first call starts play
 // with the first card of the secret order, later ones find the table playing.
 import type { OperationContext } from "../../platform/server/contracts";
-import { waitingStep } from "../../game/rules/deal";
 import { mesaIdOf } from "./args";
 import { callerOf, preconditionFailed, TEXT } from "./refusals";
-import { distinctOwners, loadTable, requireDeck } from "./table";
+import { distinctOwners, loadTable, requireDeck, waitingStepOf } from "./table";
 import { serverTime } from "./wire-values";
 
 export async function startGame(ctx: OperationContext): Promise<{ started: boolean }> {
@@ -14,13 +13,7 @@ export async function startGame(ctx: OperationContext): Promise<{ started: boole
   if (table.status !== "waiting") throw preconditionFailed(TEXT.tableFinished);
   const playerCount = distinctOwners(table).length;
   if (playerCount < 2) throw preconditionFailed(TEXT.notEnoughPlayers);
-  const step = waitingStep({
-    nowSeconds: Math.floor(ctx.now / 1000),
-    createdAtSeconds: table.createdAtSeconds,
-    startTimeSeconds: table.startTimeSeconds,
-    playerCount,
-    isOpBotSession: table.isOpBotSession,
-  });
+  const step = waitingStepOf(table, ctx.now);
   if (step.action !== "start") throw preconditionFailed(TEXT.tooEarly);
   const deck = requireDeck(secret);
   ctx.tx.write({

@@ -12,6 +12,7 @@ import {
   type StoredGameMode,
 } from "../../core/data/records";
 import { DECK_SIZE } from "../../game/deck";
+import { waitingStep, type WaitingStep } from "../../game/rules/deal";
 import { preconditionFailed, refuse, TEXT } from "./refusals";
 import { mapOf, numberList, numberOr, secondsOf, textMap, textOr } from "./wire-values";
 
@@ -117,6 +118,17 @@ export function requireDeck(secret: TableSecret): number[] {
 
 export function distinctOwners(table: Table): string[] {
   return distinctOwnersOf(table);
+}
+
+/** Where the table's waiting window stands at `nowMs`, by the same rule the clients follow. */
+export function waitingStepOf(table: Table, nowMs: number): WaitingStep {
+  return waitingStep({
+    nowSeconds: Math.floor(nowMs / 1000),
+    createdAtSeconds: table.createdAtSeconds,
+    startTimeSeconds: table.startTimeSeconds,
+    playerCount: distinctOwners(table).length,
+    isOpBotSession: table.isOpBotSession,
+  });
 }
 
 export function ownsBoard(table: Table, uid: string): boolean {

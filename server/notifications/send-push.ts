@@ -2,7 +2,7 @@
 import type { AuthInfo, PushMessage, RouteHandler } from "../../platform/server/contracts";
 import { SERVER } from "../../platform/server/db/database";
 import { isDocPath } from "../../platform/shared/wire";
-import type { NotificationType } from "../../core/data/records";
+import { isNotificationType } from "../../core/data/records";
 import { isAdministratorBy, type OwnerSettings } from "../game/admin";
 import {
   field,
@@ -15,16 +15,6 @@ import {
 import { PUSH_TOPIC } from "./subscribe";
 import { texts } from "./texts";
 
-const PUSH_TYPES: readonly NotificationType[] = [
-  "prize",
-  "reward",
-  "registration",
-  "system",
-  "approval",
-  "deposit",
-  "warning",
-  "withdrawal",
-];
 const MAX_RECIPIENT_LENGTH = 128;
 
 const profilePath = (uid: string) => `userProfiles/${uid}`;
@@ -48,7 +38,7 @@ export function readPushRequest(body: unknown): PushRequest | string {
   if (!validRecipient) return texts.badRecipient;
   if (typeof title !== "string" || typeof message !== "string") return texts.missingText;
   if (title.trim() === "" || message.trim() === "") return texts.missingText;
-  if (!PUSH_TYPES.includes(type as NotificationType)) return texts.badType;
+  if (!isNotificationType(type)) return texts.badType;
   return { recipientId, message: { title, body: message, data: { type: type as string } } };
 }
 

@@ -1,7 +1,6 @@
 // The lobby's reads over the socket, with every rule of the app plus the lobby's own.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SERVER } from "../../platform/server/db/database";
-import { RawClient } from "../../platform/server/test/raw-client";
 import {
   startTestServer,
   testToken,
@@ -11,9 +10,10 @@ import type { QuerySpec, Target, Write } from "../../platform/shared/protocol";
 import { readSettings } from "../settings";
 import { makeRules } from "./index";
 import { lobbyRules } from "./lobby";
+import { outcomeOf, SocketClients } from "../shared/test/socket-clients";
 
 let server: TestServer;
-const clients: RawClient[] = [];
+const sockets = new SocketClients((token) => server.wsUrl(token));
 
 beforeAll(async () => {
   server = await startTestServer({
@@ -35,17 +35,12 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const c of clients) await c.close();
+  await sockets.closeAll();
   await server.close();
 });
 
-async function connect(token: string | null): Promise<RawClient> {
-  const c = await RawClient.connect(server.wsUrl(token ?? undefined));
-  clients.push(c);
-  return c;
-}
+const connect = (token: string | null) => sockets.connect(token ?? undefined);
 
-const outcome = (a: { t: string; code?: string }) => (a.t === "error" ? a.code : "ok");
 const PLAYER = testToken("ana");
 
 const campaignsQuery: QuerySpec = {
@@ -80,7 +75,7 @@ describe("the lobby's reads", () => {
     ["a visitor reads no wall", null, { query: wallQuery(10) }, "permission-denied"],
   ])("%s", async (_name, token, target, expected) => {
     const c = await connect(token);
-    expect(outcome(await c.get(target))).toBe(expected);
+    expect(outcomeOf(await c.get(target))).toBe(expected);
   });
 
   it.each<[string, Write]>([
@@ -88,7 +83,7 @@ describe("the lobby's reads", () => {
     ["a delete", { op: "delete", path: "admin_config/loyalty" }],
   ])("refuses a player's %s of the loyalty links", async (_name, write) => {
     const c = await connect(PLAYER);
-    expect(outcome(await c.commit([write]))).toBe("permission-denied");
+    expect(outcomeOf(await c.commit([write]))).toBe("permission-denied");
     expect((await server.db.get("admin_config/loyalty", SERVER))?.data).toEqual({
       appDownload: "https://x.mx/app",
     });

@@ -9,6 +9,7 @@ import type {
 } from "../../platform/server/contracts";
 import { onlyKeysChanged } from "../../platform/server/db/rules";
 import { MAX_IN_VALUES } from "../../platform/shared/wire";
+import { isNotificationType } from "../../core/data/records";
 import type { OwnerSettings } from "../game/admin";
 import { readSettings } from "../settings";
 import { staffTest } from "./staff";
@@ -24,16 +25,6 @@ const NEW_NOTICE_KEYS = [
   "createdAt",
   "isPush",
 ] as const;
-const NOTICE_TYPES = [
-  "prize",
-  "reward",
-  "registration",
-  "system",
-  "approval",
-  "deposit",
-  "warning",
-  "withdrawal",
-];
 
 type StaffTest = (ctx: RuleBase) => boolean;
 
@@ -87,7 +78,7 @@ function isWellFormedNewNotice(after: DocRuleContext["after"]): boolean {
     textWithin(after.recipientId, 1, 128) &&
     textWithin(after.title, 1, 200) &&
     textWithin(after.message, 1, 2000) &&
-    NOTICE_TYPES.includes(after.type as string) &&
+    isNotificationType(after.type) &&
     after.status === "unread" &&
     textWithin(after.createdAt, 1, 64) &&
     (after.isPush === undefined || typeof after.isPush === "boolean")

@@ -2,15 +2,9 @@
 // The form that opens a new table, shown while no table is followed or committed.
 import { Button } from "../../../core/ui/button";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../../core/ui/card";
-import { Label } from "../../../core/ui/label";
-import { Select } from "../../../core/ui/select";
 import type { GameMode } from "../../../core/data/records";
-import {
-  isPriceOptionValue,
-  MODE_OPTIONS,
-  PRICE_OPTIONS,
-  type PriceOptionValue,
-} from "../../../game/mode-labels";
+import type { PriceOptionValue } from "../../../game/mode-labels";
+import { TableOptionFields } from "../../../game/table-option-fields";
 
 export interface CreationPanelProps {
   mode: GameMode;
@@ -21,8 +15,9 @@ export interface CreationPanelProps {
   onCreate: () => void;
 }
 
-export function CreationPanel(props: CreationPanelProps) {
-  const { mode, priceOption, busy, onModeChange, onPriceOptionChange, onCreate } = props;
+const LABELS = { mode: "Modo de Juego", price: "Valor Tabla" };
+
+export function CreationPanel({ busy, onCreate, ...fields }: CreationPanelProps) {
   return (
     <Card>
       <CardHeader>
@@ -30,39 +25,7 @@ export function CreationPanel(props: CreationPanelProps) {
         <CardDescription>Configura el modo y el valor de la tabla.</CardDescription>
       </CardHeader>
       <CardContent className="grid gap-4 sm:grid-cols-[1fr_1fr_auto] sm:items-end">
-        <div className="space-y-1">
-          <Label htmlFor="shop-mode">Modo de Juego</Label>
-          <Select
-            id="shop-mode"
-            value={mode}
-            onChange={(e) => {
-              const next = MODE_OPTIONS.find((m) => m.value === e.target.value);
-              if (next) onModeChange(next.value);
-            }}
-          >
-            {MODE_OPTIONS.map((m) => (
-              <option key={m.value} value={m.value}>
-                {m.label}
-              </option>
-            ))}
-          </Select>
-        </div>
-        <div className="space-y-1">
-          <Label htmlFor="shop-price">Valor Tabla</Label>
-          <Select
-            id="shop-price"
-            value={priceOption}
-            onChange={(e) => {
-              if (isPriceOptionValue(e.target.value)) onPriceOptionChange(e.target.value);
-            }}
-          >
-            {PRICE_OPTIONS.map((p) => (
-              <option key={p.value} value={p.value}>
-                {p.label}
-              </option>
-            ))}
-          </Select>
-        </div>
+        <TableOptionFields idPrefix="shop" labels={LABELS} {...fields} />
         <Button variant="secondary" disabled={busy} onClick={onCreate}>
           CREAR MESA
         </Button>

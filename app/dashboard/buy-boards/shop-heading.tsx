@@ -8,7 +8,7 @@ import {
   type UserProfile,
 } from "../../../core/data/records";
 import { Badge } from "../../../core/ui/badge";
-import { Card } from "../../../core/ui/card";
+import { FigureCard } from "../../../core/ui/figure-card";
 import { modeOptionOf } from "../../../game/mode-labels";
 import { boardPriceText } from "./shop-figures";
 
@@ -35,23 +35,25 @@ export function ShopHeading({ mesaNumber, mode, price, currency }: ShopHeadingPr
   );
 }
 
+const VALUE = "text-xl font-bold";
+
 export function BalanceCards({ profile }: { profile: UserProfile | null }) {
   return (
     <div className="grid grid-cols-2 gap-4">
-      <Card className="flex items-center gap-3 p-4">
-        <Wallet className="size-6 text-gold" aria-hidden />
-        <div>
-          <p className="text-xs text-white/70">Saldo Pesos</p>
-          <p className="text-xl font-bold">${balanceOf(profile).toLocaleString()}</p>
-        </div>
-      </Card>
-      <Card className="flex items-center gap-3 p-4">
-        <Coins className="size-6 text-amber-400" aria-hidden />
-        <div>
-          <p className="text-xs text-white/70">CobriTokens</p>
-          <p className="text-xl font-bold">{cobriTokensOf(profile)}</p>
-        </div>
-      </Card>
+      <FigureCard
+        icon={Wallet}
+        tone="text-gold"
+        label="Saldo Pesos"
+        value={`$${balanceOf(profile).toLocaleString()}`}
+        valueClassName={VALUE}
+      />
+      <FigureCard
+        icon={Coins}
+        tone="text-amber-400"
+        label="CobriTokens"
+        value={cobriTokensOf(profile)}
+        valueClassName={VALUE}
+      />
     </div>
   );
 }

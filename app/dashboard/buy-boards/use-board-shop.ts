@@ -12,6 +12,7 @@ import {
   type WithId,
 } from "../../../core/data/records";
 import { toast } from "../../../core/shell/toast";
+import { STARTED_TABLE_NOTICE } from "../../../game/started-table";
 import { useGame } from "../../../game/GameProvider";
 import {
   isCommittedRefusal,
@@ -78,10 +79,7 @@ export function useBoardShop() {
 
   function selectMesa(target: Table): void {
     if (target.status === "playing" && target.id !== committedMesaId) {
-      destructive(
-        "Mesa en Juego",
-        "Esta mesa ya ha comenzado. Por favor, selecciona una mesa en espera.",
-      );
+      toast(STARTED_TABLE_NOTICE);
       return;
     }
     playButtonClick();

@@ -1,12 +1,8 @@
 "use client";
 // The records the shop reads live: the account's profile, the board sets and the followed table.
-import {
-  useDatabaseHandle,
-  useLiveDocument,
-  useMemoFirebase,
-  useSignedInUser,
-} from "../../../core/data";
+import { useDatabaseHandle, useLiveDocument, useMemoFirebase } from "../../../core/data";
 import type { BoardsConfig, GameSession, UserProfile, WithId } from "../../../core/data/records";
+import { useOwnProfileDocument } from "../../../core/shell/use-own-profile";
 import { isAdminAccount } from "../../../core/shell/admin-tests";
 import type { User } from "../../../platform/client/auth";
 import { doc } from "../../../platform/client/firestore";
@@ -24,9 +20,8 @@ export interface ShopData {
 
 export function useShopData(activeMesaId: string | null): ShopData {
   const db = useDatabaseHandle();
-  const { user } = useSignedInUser();
-  const uid = user?.uid ?? null;
-  const profileRef = useMemoFirebase(() => (uid ? doc(db, "userProfiles", uid) : null), [db, uid]);
+  const own = useOwnProfileDocument();
+  const { user, uid } = own;
   const configRef = useMemoFirebase(
     () => (uid ? doc(db, "admin_config", "boards") : null),
     [db, uid],
@@ -35,7 +30,6 @@ export function useShopData(activeMesaId: string | null): ShopData {
     () => (uid && activeMesaId ? doc(db, "game_sessions", activeMesaId) : null),
     [db, uid, activeMesaId],
   );
-  const profile = useLiveDocument<UserProfile>(profileRef);
   const config = useLiveDocument<BoardsConfig>(configRef);
   const table = useLiveDocument<GameSession>(tableRef);
   // The previous table's data stays until the new one answers; it is not the followed table.
@@ -43,10 +37,10 @@ export function useShopData(activeMesaId: string | null): ShopData {
   return {
     user,
     uid,
-    profile: uid ? profile.data : null,
+    profile: uid ? own.data : null,
     boardsConfig: uid ? config.data : null,
     table: uid ? followed : null,
-    isAdmin: isAdminAccount(user, profile.data),
-    isLoading: profile.isLoading || config.isLoading,
+    isAdmin: isAdminAccount(user, own.data),
+    isLoading: own.isLoading || config.isLoading,
   };
 }

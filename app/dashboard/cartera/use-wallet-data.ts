@@ -2,36 +2,25 @@
 // Everything the wallet reads, live: the own profile, the payment settings, the public company
 // account and the own movements (newest first).
 import { useMemo } from "react";
-import {
-  useDatabaseHandle,
-  useLiveDocument,
-  useLiveList,
-  useMemoFirebase,
-  useSignedInUser,
-  type WithId,
-} from "../../../core/data";
+import { useDatabaseHandle, useLiveList, useMemoFirebase, type WithId } from "../../../core/data";
 import {
   sortByCreatedAt,
   type CompanyBankAccount,
   type PaymentRequest,
-  type UserProfile,
 } from "../../../core/data/records";
+import { ownProfileOf, useOwnProfileDocument } from "../../../core/shell/use-own-profile";
 import { hasAdminStatus } from "../../../core/shell/admin-tests";
-import { collection, doc, limit, orderBy, query, where } from "../../../platform/client/firestore";
+import { collection, limit, orderBy, query, where } from "../../../platform/client/firestore";
 import { usePaymentsConfig } from "./use-payments-config";
 
 export const MOVEMENTS_LIMIT = 50;
 
 export function useWalletData() {
   const db = useDatabaseHandle();
-  const { user, isUserLoading } = useSignedInUser();
-  const uid = user?.uid ?? null;
-
-  const profileRef = useMemoFirebase(() => (uid ? doc(db, "userProfiles", uid) : null), [db, uid]);
-  const profileRead = useLiveDocument<UserProfile>(profileRef);
-  // Right after a switch of account the old answer is still held; it is not this account's.
-  const profile = uid && profileRead.data?.id === uid ? profileRead.data : null;
-  const isProfileLoading = isUserLoading || (uid !== null && profileRead.isLoading);
+  const own = useOwnProfileDocument();
+  const { user, isUserLoading, uid } = own;
+  const profile = ownProfileOf(own);
+  const isProfileLoading = isUserLoading || (uid !== null && own.isLoading);
 
   const accountQuery = useMemoFirebase(
     () =>

@@ -1,23 +1,10 @@
 "use client";
 // The signed-in player's own verification status, or "loading" while it is not known yet.
-import { doc } from "../../../platform/client/firestore";
-import {
-  useDatabaseHandle,
-  useLiveDocument,
-  useMemoFirebase,
-  useSignedInUser,
-} from "../../../core/data";
-import type { KycStatus, UserProfile } from "../../../core/data/records";
+import type { KycStatus } from "../../../core/data/records";
+import { ownProfileOf, useOwnProfileDocument } from "../../../core/shell/use-own-profile";
 
 export function useKycStatus(): KycStatus | "loading" {
-  const firestore = useDatabaseHandle();
-  const { user, isUserLoading } = useSignedInUser();
-  const uid = user?.uid ?? null;
-  const ref = useMemoFirebase(
-    () => (uid ? doc(firestore, "userProfiles", uid) : null),
-    [firestore, uid],
-  );
-  const { data, isLoading } = useLiveDocument<UserProfile>(ref);
-  if (isUserLoading || isLoading) return "loading";
-  return uid && data?.id === uid && data.kycStatus === "pending" ? "pending" : "none";
+  const own = useOwnProfileDocument();
+  if (own.isUserLoading || own.isLoading) return "loading";
+  return ownProfileOf(own)?.kycStatus === "pending" ? "pending" : "none";
 }

@@ -5,7 +5,6 @@ import {
   useLiveDocument,
   useLiveList,
   useMemoFirebase,
-  useSignedInUser,
 } from "../../../core/data";
 import type {
   Campaign,
@@ -14,6 +13,7 @@ import type {
   UserProfile,
   WithId,
 } from "../../../core/data/records";
+import { ownProfileOf, useOwnProfileDocument } from "../../../core/shell/use-own-profile";
 import { collection, doc, limit, orderBy, query, where } from "../../../platform/client/firestore";
 
 export const WALL_SIZE = 10;
@@ -28,9 +28,8 @@ export interface LobbyData {
 
 export function useLobbyData(): LobbyData {
   const db = useDatabaseHandle();
-  const { user } = useSignedInUser();
-  const uid = user?.uid ?? null;
-  const profileRef = useMemoFirebase(() => (uid ? doc(db, "userProfiles", uid) : null), [db, uid]);
+  const own = useOwnProfileDocument();
+  const { uid } = own;
   const loyaltyRef = useMemoFirebase(
     () => (uid ? doc(db, "admin_config", "loyalty") : null),
     [db, uid],
@@ -54,13 +53,12 @@ export function useLobbyData(): LobbyData {
         : null,
     [db, uid],
   );
-  const profile = useLiveDocument<UserProfile>(profileRef).data;
   const loyalty = useLiveDocument<LoyaltyConfig>(loyaltyRef).data;
   const campaigns = useLiveList<Campaign>(campaignsQuery).data;
   const wall = useLiveList<GameHistoryEntry>(wallQuery).data;
   // Right after a switch of account the old answers are still held; they are not this account's.
   return {
-    profile: uid && profile?.id === uid ? profile : null,
+    profile: ownProfileOf(own),
     loyalty: uid ? loyalty : null,
     campaigns: uid ? campaigns : null,
     wall: uid ? wall : null,

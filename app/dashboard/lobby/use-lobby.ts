@@ -3,6 +3,7 @@
 import { useRouter } from "next/navigation";
 import type { GameSession, WithId } from "../../../core/data/records";
 import { toast } from "../../../core/shell/toast";
+import { STARTED_TABLE_NOTICE } from "../../../game/started-table";
 import { useGame } from "../../../game/GameProvider";
 import {
   bubblePressOf,
@@ -32,11 +33,7 @@ export function useLobby() {
   const pressBubble = (table: WithId<GameSession>, look: LobbyBubbleLook) => {
     const press = bubblePressOf(look);
     if (press.kind === "refuse") {
-      toast({
-        variant: "destructive",
-        title: "Mesa en Juego",
-        description: "Esta mesa ya ha comenzado. Por favor, selecciona una mesa en espera.",
-      });
+      toast(STARTED_TABLE_NOTICE);
       return;
     }
     game.playButtonClick();

@@ -5,6 +5,7 @@ import { useRouter } from "next/navigation";
 import { useState } from "react";
 import type { GameSession, WithId } from "../../../core/data/records";
 import { toast } from "../../../core/shell/toast";
+import { STARTED_TABLE_NOTICE } from "../../../game/started-table";
 import { AbandonDialog, BackToLobbyDialog, LiquidationDialog } from "./play-dialogs";
 import { PlayHeader } from "./play-header";
 import { ResultDialog } from "./result-dialog";
@@ -44,11 +45,7 @@ function Main({ screen, perRow, onToggleLayout }: MainProps) {
   );
   const pressBubble = (table: Table) => {
     if (table.status === "playing") {
-      toast({
-        title: "Mesa en Juego",
-        description: "Esta mesa ya ha comenzado. Por favor, selecciona una mesa en espera.",
-        variant: "destructive",
-      });
+      toast(STARTED_TABLE_NOTICE);
       return;
     }
     game.playButtonClick();

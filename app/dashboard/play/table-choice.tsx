@@ -11,16 +11,8 @@ import {
 import { Button } from "../../../core/ui/button";
 import { Card, CardContent, CardHeader, CardTitle } from "../../../core/ui/card";
 import { cn } from "../../../core/ui/cn";
-import { Label } from "../../../core/ui/label";
-import { Select } from "../../../core/ui/select";
-import {
-  isPriceOptionValue,
-  MODE_OPTIONS,
-  modeOptionOf,
-  PRICE_OPTIONS,
-  priceTagOf,
-  type PriceOptionValue,
-} from "../../../game/mode-labels";
+import { modeOptionOf, priceTagOf, type PriceOptionValue } from "../../../game/mode-labels";
+import { TableOptionFields } from "../../../game/table-option-fields";
 
 type Table = WithId<GameSession>;
 
@@ -103,57 +95,18 @@ export interface NewTableCardProps {
   onCreate: () => void;
 }
 
-export function NewTableCard(props: NewTableCardProps) {
+const LABELS = { mode: "Modo", price: "Valor" };
+
+export function NewTableCard({ creating, onCreate, ...fields }: NewTableCardProps) {
   return (
     <Card>
       <CardHeader>
         <CardTitle className="text-xl">Nueva Mesa</CardTitle>
       </CardHeader>
       <CardContent className="space-y-3">
-        <div className="space-y-1">
-          <Label htmlFor="play-mode">Modo</Label>
-          <Select
-            id="play-mode"
-            value={props.mode}
-            onChange={(e) => {
-              const next = MODE_OPTIONS.find((m) => m.value === e.target.value);
-              if (next) props.onModeChange(next.value);
-            }}
-          >
-            {MODE_OPTIONS.map((m) => (
-              <option key={m.value} value={m.value}>
-                {m.label}
-              </option>
-            ))}
-          </Select>
-        </div>
-        <div className="space-y-1">
-          <Label htmlFor="play-price">Valor</Label>
-          <Select
-            id="play-price"
-            value={props.priceOption}
-            onChange={(e) => {
-              if (isPriceOptionValue(e.target.value)) props.onPriceOptionChange(e.target.value);
-            }}
-          >
-            {PRICE_OPTIONS.map((p) => (
-              <option key={p.value} value={p.value}>
-                {p.label}
-              </option>
-            ))}
-          </Select>
-        </div>
-        <Button
-          variant="secondary"
-          className="w-full"
-          disabled={props.creating}
-          onClick={props.onCreate}
-        >
-          {props.creating ? (
-            <Loader2 className="animate-spin" aria-label="Creando" />
-          ) : (
-            "CREAR MESA"
-          )}
+        <TableOptionFields idPrefix="play" labels={LABELS} {...fields} />
+        <Button variant="secondary" className="w-full" disabled={creating} onClick={onCreate}>
+          {creating ? <Loader2 className="animate-spin" aria-label="Creando" /> : "CREAR MESA"}
         </Button>
       </CardContent>
     </Card>

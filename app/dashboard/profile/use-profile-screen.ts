@@ -8,15 +8,10 @@ import {
   updatePassword,
   type User,
 } from "../../../platform/client/auth";
-import { doc, updateDoc } from "../../../platform/client/firestore";
-import {
-  useDatabaseHandle,
-  useLiveDocument,
-  useMemoFirebase,
-  useSignedInUser,
-} from "../../../core/data";
+import { updateDoc } from "../../../platform/client/firestore";
 import type { UserProfile, WithId } from "../../../core/data/records";
 import { toast } from "../../../core/shell/toast";
+import { ownProfileOf, useOwnProfileDocument } from "../../../core/shell/use-own-profile";
 import { runSaveNickname } from "./nickname";
 import { EMPTY_PASSWORD_FIELDS, runPasswordChange, type PasswordFields } from "./password-change";
 import { useNicknameField, type NicknameField } from "./use-nickname-field";
@@ -39,15 +34,9 @@ async function changeAccountPassword(user: User, current: string, next: string):
 }
 
 export function useProfileScreen(): ProfileScreen {
-  const firestore = useDatabaseHandle();
-  const { user, isUserLoading } = useSignedInUser();
-  const uid = user?.uid ?? null;
-  const ref = useMemoFirebase(
-    () => (uid ? doc(firestore, "userProfiles", uid) : null),
-    [firestore, uid],
-  );
-  const live = useLiveDocument<UserProfile>(ref);
-  const profile = uid && live.data?.id === uid ? live.data : null;
+  const own = useOwnProfileDocument();
+  const { user, ref } = own;
+  const profile = ownProfileOf(own);
   const nickname = useNicknameField(profile?.nickname ?? "");
   const [savingNickname, setSavingNickname] = useState(false);
   const [passwords, setPasswords] = useState(EMPTY_PASSWORD_FIELDS);
@@ -76,7 +65,7 @@ export function useProfileScreen(): ProfileScreen {
   };
 
   return {
-    isLoading: isUserLoading || live.isLoading,
+    isLoading: own.isUserLoading || own.isLoading,
     profile,
     nickname,
     savingNickname,

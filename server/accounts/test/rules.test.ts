@@ -1,24 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { QuerySpec, Write } from "../../../platform/shared/protocol";
-import { RawClient } from "../../../platform/server/test/raw-client";
 import type { TestServer } from "../../../platform/server/test/test-server";
 import { seed, startAccountsServer, stored, testToken } from "./harness";
+import { outcomeOf, SocketClients } from "../../shared/test/socket-clients";
 
 let server: TestServer;
-const clients = new Map<string, RawClient>();
+const sockets = new SocketClients((token) => server.wsUrl(token));
 
-async function as(who: string): Promise<RawClient> {
-  let c = clients.get(who);
-  if (!c) {
-    const token = who === "anonymous" ? undefined : testToken(who, who === "root" ? ["admin"] : []);
-    c = await RawClient.connect(server.wsUrl(token));
-    clients.set(who, c);
-  }
-  return c;
-}
-
-const outcome = (answer: { t: string; code?: string }) =>
-  answer.t === "error" ? (answer.code ?? "error") : "ok";
+const as = (who: string) =>
+  sockets.as(
+    who,
+    who === "anonymous" ? undefined : testToken(who, who === "root" ? ["admin"] : []),
+  );
 
 beforeAll(async () => {
   server = await startAccountsServer();
@@ -50,7 +43,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const c of clients.values()) await c.close();
+  await sockets.closeAll();
   await server.close();
 });
 
@@ -148,7 +141,7 @@ describe("profile writes", () => {
   ] as [string, string, Write, string][])(
     "a player who %s: %s",
     async (_name, who, write, expected) => {
-      expect(outcome(await (await as(who)).commit([write]))).toBe(expected);
+      expect(outcomeOf(await (await as(who)).commit([write]))).toBe(expected);
     },
   );
 
@@ -252,7 +245,7 @@ describe("reads", () => {
     ["ana", { query: query("campaigns") }, "ok"],
     ["anonymous", { query: query("campaigns") }, "permission-denied"],
   ] as const)("%s reads %j: %s", async (who, target, expected) => {
-    expect(outcome(await (await as(who)).get(target as never))).toBe(expected);
+    expect(outcomeOf(await (await as(who)).get(target as never))).toBe(expected);
   });
 });
 
@@ -282,6 +275,6 @@ describe("notice writes", () => {
       "permission-denied",
     ],
   ])("a player who %s: %s", async (_name, write, expected) => {
-    expect(outcome(await (await as("ana")).commit([write]))).toBe(expected);
+    expect(outcomeOf(await (await as("ana")).commit([write]))).toBe(expected);
   });
 });

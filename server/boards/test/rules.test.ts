@@ -1,7 +1,6 @@
 // The board sets document over the socket: players read it, no client writes it.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SERVER } from "../../../platform/server/db/database";
-import { RawClient } from "../../../platform/server/test/raw-client";
 import {
   startTestServer,
   testToken,
@@ -9,9 +8,10 @@ import {
 } from "../../../platform/server/test/test-server";
 import type { Write } from "../../../platform/shared/protocol";
 import { boardsConfigRules } from "../../rules/boards";
+import { outcomeOf, SocketClients } from "../../shared/test/socket-clients";
 
 let server: TestServer;
-const clients: RawClient[] = [];
+const sockets = new SocketClients((token) => server.wsUrl(token));
 
 beforeAll(async () => {
   server = await startTestServer({ rules: { "admin_config/{doc}": boardsConfigRules() } });
@@ -25,17 +25,12 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const c of clients) await c.close();
+  await sockets.closeAll();
   await server.close();
 });
 
-async function connect(token: string | null): Promise<RawClient> {
-  const c = await RawClient.connect(server.wsUrl(token ?? undefined));
-  clients.push(c);
-  return c;
-}
+const connect = (token: string | null) => sockets.connect(token ?? undefined);
 
-const outcome = (a: { t: string; code?: string }) => (a.t === "error" ? a.code : "ok");
 const PLAYER = testToken("player");
 const ADMIN = testToken("root", ["admin"]);
 
@@ -51,7 +46,7 @@ describe("admin_config/boards", () => {
     ],
   ])("%s", async (_name, token, doc, expected) => {
     const c = await connect(token);
-    expect(outcome(await c.get({ doc }))).toBe(expected);
+    expect(outcomeOf(await c.get({ doc }))).toBe(expected);
   });
 
   const stealthOn: Write = {
@@ -68,7 +63,7 @@ describe("admin_config/boards", () => {
     ["a create of another doc", ADMIN, create],
   ])("refuses %s", async (_name, token, write) => {
     const c = await connect(token);
-    expect(outcome(await c.commit([write]))).toBe("permission-denied");
+    expect(outcomeOf(await c.commit([write]))).toBe("permission-denied");
     expect((await server.db.get("admin_config/boards", SERVER))?.data).toEqual({
       stealthMode: false,
     });
@@ -78,7 +73,7 @@ describe("admin_config/boards", () => {
     await server.db.commit([{ op: "delete", path: "admin_config/boards" }], SERVER);
     const c = await connect(ADMIN);
     const write: Write = { op: "set", path: "admin_config/boards", data: { stealthMode: true } };
-    expect(outcome(await c.commit([write]))).toBe("permission-denied");
+    expect(outcomeOf(await c.commit([write]))).toBe("permission-denied");
     await server.db.commit(
       [{ op: "set", path: "admin_config/boards", data: { stealthMode: false } }],
       SERVER,

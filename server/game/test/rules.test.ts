@@ -13,30 +13,22 @@ import {
   startGameServer,
   write,
 } from "./harness";
+import { outcomeOf, SocketClients } from "../../shared/test/socket-clients";
 
 let server: TestServer;
-const clients = new Map<string, RawClient>();
+const sockets = new SocketClients((token) => server.wsUrl(token));
 
-async function client(uid: string, roles: string[] = []): Promise<RawClient> {
-  const key = `${uid}:${roles.join(",")}`;
-  let c = clients.get(key);
-  if (!c) {
-    c = await RawClient.connect(server.wsUrl(testToken(uid, roles)));
-    clients.set(key, c);
-  }
-  return c;
-}
-
-const outcome = (a: { t: string; code?: string }) => (a.t === "error" ? (a.code ?? "error") : "ok");
+const client = (uid: string, roles: string[] = []) =>
+  sockets.as(`${uid}:${roles.join(",")}`, testToken(uid, roles));
 const commitAs = async (uid: string, writes: Write[], roles: string[] = []) =>
-  outcome(await (await client(uid, roles)).commit(writes));
+  outcomeOf(await (await client(uid, roles)).commit(writes));
 const getAs = async (uid: string, path: string, roles: string[] = []) =>
-  outcome(await (await client(uid, roles)).get({ doc: path }));
+  outcomeOf(await (await client(uid, roles)).get({ doc: path }));
 const listAs = async (
   uid: string,
   query: Partial<QuerySpec> & { collection: string },
   roles: string[] = [],
-) => outcome(await (await client(uid, roles)).get({ query: { filters: [], ...query } }));
+) => outcomeOf(await (await client(uid, roles)).get({ query: { filters: [], ...query } }));
 
 const TABLE = "Mesa_3_0001";
 const PLAYING = "Mesa_3_0002";
@@ -59,7 +51,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const c of clients.values()) await c.close();
+  await sockets.closeAll();
   await server.close();
 });
 
@@ -274,7 +266,7 @@ describe("reads", () => {
 
   it("refuses signed-out visitors", async () => {
     const anonymous = await RawClient.connect(server.wsUrl());
-    expect(outcome(await anonymous.get({ doc: path }))).toBe("permission-denied");
+    expect(outcomeOf(await anonymous.get({ doc: path }))).toBe("permission-denied");
     await anonymous.close();
   });
 

@@ -1,23 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Filter, QuerySpec, Write } from "../../../platform/shared/protocol";
-import { RawClient } from "../../../platform/server/test/raw-client";
 import type { TestServer } from "../../../platform/server/test/test-server";
 import { profiles, seed, startNotificationServer, testToken } from "./harness";
+import { outcomeOf, SocketClients } from "../../shared/test/socket-clients";
 
 let server: TestServer;
-const clients = new Map<string, RawClient>();
+const sockets = new SocketClients((token) => server.wsUrl(token));
 
-async function as(who: string): Promise<RawClient> {
-  let c = clients.get(who);
-  if (!c) {
-    c = await RawClient.connect(server.wsUrl(testToken(who)));
-    clients.set(who, c);
-  }
-  return c;
-}
-
-const outcome = (answer: { t: string; code?: string }) =>
-  answer.t === "error" ? (answer.code ?? "error") : "ok";
+const as = (who: string) => sockets.as(who, testToken(who));
 
 beforeAll(async () => {
   server = await startNotificationServer();
@@ -35,7 +25,7 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  for (const c of clients.values()) await c.close();
+  await sockets.closeAll();
   await server.close();
 });
 
@@ -101,7 +91,7 @@ describe("notice reads", () => {
     ["ana", { doc: "notifications/staff" }, "permission-denied"],
     ["jefa", { doc: "notifications/staff" }, "ok"],
   ] as const)("%s reads %j: %s", async (who, target, expected) => {
-    expect(outcome(await (await as(who)).get(target as never))).toBe(expected);
+    expect(outcomeOf(await (await as(who)).get(target as never))).toBe(expected);
   });
 });
 
@@ -202,6 +192,6 @@ describe("notice writes", () => {
       "permission-denied",
     ],
   ])("%s %s: %s", async (who, _name, write, expected) => {
-    expect(outcome(await (await as(who)).commit([write]))).toBe(expected);
+    expect(outcomeOf(await (await as(who)).commit([write]))).toBe(expected);
   });
 });

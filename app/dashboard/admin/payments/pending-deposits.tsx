@@ -2,15 +2,8 @@
 import { Check, Trash2, X } from "lucide-react";
 import { Badge } from "../../../../core/ui/badge";
 import { Button } from "../../../../core/ui/button";
-import {
-  Card,
-  CardContent,
-  CardDescription,
-  CardHeader,
-  CardTitle,
-} from "../../../../core/ui/card";
 import { money, type Row } from "./review-lists";
-import { cell, EmptyRow, ReviewTable } from "./table";
+import { cell, ReviewCard } from "./table";
 
 const COLUMNS = ["Usuario / Método", "Monto", "Referencia", "Comprobante", "Acciones"];
 
@@ -57,20 +50,15 @@ function DepositRow({ row, on }: { row: Row; on: DepositHandlers }) {
 
 export function PendingDeposits({ rows, on }: { rows: Row[]; on: DepositHandlers }) {
   return (
-    <Card>
-      <CardHeader>
-        <CardTitle>Depósitos por Autorizar (SPEI y OXXO)</CardTitle>
-        <CardDescription>Revisa los comprobantes bancarios y aprueba el saldo.</CardDescription>
-      </CardHeader>
-      <CardContent>
-        <ReviewTable columns={COLUMNS}>
-          {rows.length === 0 ? (
-            <EmptyRow span={COLUMNS.length} text="No hay depósitos pendientes de validación." />
-          ) : (
-            rows.map((row) => <DepositRow key={row.id} row={row} on={on} />)
-          )}
-        </ReviewTable>
-      </CardContent>
-    </Card>
+    <ReviewCard
+      title="Depósitos por Autorizar (SPEI y OXXO)"
+      description="Revisa los comprobantes bancarios y aprueba el saldo."
+      columns={COLUMNS}
+      emptyText="No hay depósitos pendientes de validación."
+    >
+      {rows.map((row) => (
+        <DepositRow key={row.id} row={row} on={on} />
+      ))}
+    </ReviewCard>
   );
 }

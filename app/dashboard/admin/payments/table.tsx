@@ -1,5 +1,12 @@
-// The plain table the review screens share: a header row and body rows.
+// The plain table the review screens share: a header row and body rows, in a titled card.
 import type { ReactNode } from "react";
+import {
+  Card,
+  CardContent,
+  CardDescription,
+  CardHeader,
+  CardTitle,
+} from "../../../../core/ui/card";
 
 export function ReviewTable({ columns, children }: { columns: string[]; children: ReactNode }) {
   return (
@@ -31,3 +38,32 @@ export function EmptyRow({ span, text }: { span: number; text: string }) {
 }
 
 export const cell = "px-3 py-2 align-middle";
+
+export interface ReviewCardProps {
+  title: string;
+  description?: string;
+  columns: string[];
+  /** Stands in for the rows when there are none; a list without it then shows no row. */
+  emptyText?: string;
+  children: ReactNode[];
+}
+
+export function ReviewCard({ title, description, columns, emptyText, children }: ReviewCardProps) {
+  return (
+    <Card>
+      <CardHeader>
+        <CardTitle>{title}</CardTitle>
+        {description !== undefined && <CardDescription>{description}</CardDescription>}
+      </CardHeader>
+      <CardContent>
+        <ReviewTable columns={columns}>
+          {children.length === 0 && emptyText !== undefined ? (
+            <EmptyRow span={columns.length} text={emptyText} />
+          ) : (
+            children
+          )}
+        </ReviewTable>
+      </CardContent>
+    </Card>
+  );
+}

@@ -3,9 +3,8 @@ import { Trash2 } from "lucide-react";
 import { LocalDateText } from "../../../../core/shell/local-date-text";
 import { Badge } from "../../../../core/ui/badge";
 import { Button } from "../../../../core/ui/button";
-import { Card, CardContent, CardHeader, CardTitle } from "../../../../core/ui/card";
 import { money, statusVariant, type Row } from "./review-lists";
-import { cell, ReviewTable } from "./table";
+import { cell, ReviewCard } from "./table";
 
 const COLUMNS = ["Fecha", "Usuario", "Monto", "Tipo", "Estado", "Admin"];
 
@@ -17,39 +16,32 @@ export function TransactionHistory({
   onDelete(id: string): void;
 }) {
   return (
-    <Card>
-      <CardHeader>
-        <CardTitle>Historial de Transacciones</CardTitle>
-      </CardHeader>
-      <CardContent>
-        <ReviewTable columns={COLUMNS}>
-          {rows.map((row) => (
-            <tr key={row.id} className="border-b border-white/10">
-              <td className={cell}>
-                <LocalDateText date={row.createdAt} format="full" />
-              </td>
-              <td className={cell}>{row.userEmail ?? ""}</td>
-              <td className={cell}>{money(row.amount)}</td>
-              <td className={cell}>
-                <Badge variant="outline">{row.type}</Badge>
-              </td>
-              <td className={cell}>
-                <Badge variant={statusVariant(row.status)}>{row.status}</Badge>
-              </td>
-              <td className={cell}>
-                <Button
-                  size="sm"
-                  variant="ghost"
-                  aria-label="Eliminar"
-                  onClick={() => onDelete(row.id)}
-                >
-                  <Trash2 aria-hidden />
-                </Button>
-              </td>
-            </tr>
-          ))}
-        </ReviewTable>
-      </CardContent>
-    </Card>
+    <ReviewCard title="Historial de Transacciones" columns={COLUMNS}>
+      {rows.map((row) => (
+        <tr key={row.id} className="border-b border-white/10">
+          <td className={cell}>
+            <LocalDateText date={row.createdAt} format="full" />
+          </td>
+          <td className={cell}>{row.userEmail ?? ""}</td>
+          <td className={cell}>{money(row.amount)}</td>
+          <td className={cell}>
+            <Badge variant="outline">{row.type}</Badge>
+          </td>
+          <td className={cell}>
+            <Badge variant={statusVariant(row.status)}>{row.status}</Badge>
+          </td>
+          <td className={cell}>
+            <Button
+              size="sm"
+              variant="ghost"
+              aria-label="Eliminar"
+              onClick={() => onDelete(row.id)}
+            >
+              <Trash2 aria-hidden />
+            </Button>
+          </td>
+        </tr>
+      ))}
+    </ReviewCard>
   );
 }

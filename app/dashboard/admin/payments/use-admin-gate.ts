@@ -1,24 +1,10 @@
 "use client";
 // The gate of a console screen, from the signed-in account and its live profile.
-import {
-  useDatabaseHandle,
-  useLiveDocument,
-  useMemoFirebase,
-  useSignedInUser,
-} from "../../../../core/data";
-import type { UserProfile } from "../../../../core/data/records";
-import { doc } from "../../../../platform/client/firestore";
+import { useOwnProfileDocument } from "../../../../core/shell/use-own-profile";
 import { gateView, type AdminTest, type GateView } from "./admin-gate";
 
 export function useAdminGate(test: AdminTest): GateView {
-  const firestore = useDatabaseHandle();
-  const { user, isUserLoading } = useSignedInUser();
-  const uid = user?.uid ?? null;
-  const ref = useMemoFirebase(
-    () => (uid ? doc(firestore, "userProfiles", uid) : null),
-    [firestore, uid],
-  );
-  const { data, isLoading } = useLiveDocument<UserProfile>(ref);
+  const { user, isUserLoading, uid, data, isLoading } = useOwnProfileDocument();
   return gateView(
     { user, isUserLoading, profile: uid ? data : null, isProfileLoading: isLoading },
     test,

@@ -1,15 +1,8 @@
 "use client";
 import { Button } from "../../../../core/ui/button";
-import {
-  Card,
-  CardContent,
-  CardDescription,
-  CardHeader,
-  CardTitle,
-} from "../../../../core/ui/card";
 import type { Decision } from "../payments/review-calls";
 import { money, type Row } from "../payments/review-lists";
-import { cell, EmptyRow, ReviewTable } from "../payments/table";
+import { cell, ReviewCard } from "../payments/table";
 
 const COLUMNS = ["Usuario", "Cantidad", "Información Bancaria", "Acción"];
 
@@ -21,46 +14,33 @@ export function PendingWithdrawals({
   onDecide(id: string, status: Decision): void;
 }) {
   return (
-    <Card>
-      <CardHeader>
-        <CardTitle>Pagos de Retiro Pendientes</CardTitle>
-        <CardDescription>
-          Transfiere a las cuentas indicadas y marca como efectuado.
-        </CardDescription>
-      </CardHeader>
-      <CardContent>
-        <ReviewTable columns={COLUMNS}>
-          {rows.length === 0 ? (
-            <EmptyRow span={COLUMNS.length} text="No hay retiros bancarios pendientes." />
-          ) : (
-            rows.map((row) => (
-              <tr key={row.id} className="border-b border-white/10">
-                <td className={cell}>
-                  <div>{row.userEmail}</div>
-                  <div className="text-xs text-white/50">{row.userId}</div>
-                </td>
-                <td className={`${cell} font-bold`}>{money(row.amount)}</td>
-                <td className={`${cell} text-xs`}>
-                  <div>Titular: {row.bankDetails?.beneficiaryName}</div>
-                  <div>Cuenta/CLABE: {row.bankDetails?.accountNumber}</div>
-                </td>
-                <td className={`${cell} flex gap-2`}>
-                  <Button size="sm" onClick={() => onDecide(row.id, "approved")}>
-                    Pago Efectuado
-                  </Button>
-                  <Button
-                    size="sm"
-                    variant="destructive"
-                    onClick={() => onDecide(row.id, "rejected")}
-                  >
-                    Rechazar
-                  </Button>
-                </td>
-              </tr>
-            ))
-          )}
-        </ReviewTable>
-      </CardContent>
-    </Card>
+    <ReviewCard
+      title="Pagos de Retiro Pendientes"
+      description="Transfiere a las cuentas indicadas y marca como efectuado."
+      columns={COLUMNS}
+      emptyText="No hay retiros bancarios pendientes."
+    >
+      {rows.map((row) => (
+        <tr key={row.id} className="border-b border-white/10">
+          <td className={cell}>
+            <div>{row.userEmail}</div>
+            <div className="text-xs text-white/50">{row.userId}</div>
+          </td>
+          <td className={`${cell} font-bold`}>{money(row.amount)}</td>
+          <td className={`${cell} text-xs`}>
+            <div>Titular: {row.bankDetails?.beneficiaryName}</div>
+            <div>Cuenta/CLABE: {row.bankDetails?.accountNumber}</div>
+          </td>
+          <td className={`${cell} flex gap-2`}>
+            <Button size="sm" onClick={() => onDecide(row.id, "approved")}>
+              Pago Efectuado
+            </Button>
+            <Button size="sm" variant="destructive" onClick={() => onDecide(row.id, "rejected")}>
+              Rechazar
+            </Button>
+          </td>
+        </tr>
+      ))}
+    </ReviewCard>
   );
 }
