@@ -23,8 +23,9 @@ export async function run(args: string[]): Promise<void> {
   const subscribers = option(args, "subscribers", 5000);
   const writes = option(args, "writes", 100);
   const processes = option(args, "processes", 8);
+  const socketWorkers = option(args, "socket-workers", 0);
 
-  const server = spawn("server-process.ts");
+  const server = spawn("server-process.ts", [`--socket-workers=${socketWorkers}`]);
   const { port } = await nextMessage<{ port: number }>(server);
   const writer = await BenchClient.connect(port);
   await writer.commit([{ op: "set", path: "bench/fan", data: { kind: "fan", n: -1 } }]);
@@ -83,7 +84,7 @@ export async function run(args: string[]): Promise<void> {
 
   console.log(
     `fanout subscribers=${subscribers} writes=${writes} p50_ms=${percentile(latencies, 50).toFixed(2)} ` +
-      `p99_ms=${percentile(latencies, 99).toFixed(2)} lost=${sum("lost")} dup=${sum("dup")} reordered=${sum("reordered")}`,
+      `p99_ms=${percentile(latencies, 99).toFixed(2)} lost=${sum("lost")} dup=${sum("dup")} reordered=${sum("reordered")} socket_workers=${socketWorkers}`,
   );
   console.log(
     `fanout from_send_p50_ms=${percentile(fromSend, 50).toFixed(2)} from_send_p99_ms=${percentile(fromSend, 99).toFixed(2)}`,

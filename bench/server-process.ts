@@ -14,7 +14,16 @@ const rules: AccessRules = {
   },
 };
 
+const workersArg = process.argv.find((a) => a.startsWith("--socket-workers="));
+const socketWorkers = workersArg ? Number(workersArg.split("=")[1]) : 0;
+
 const dataDir = mkdtempSync(path.join(tmpdir(), "brinzola-bench-"));
-const server = await createPlatformServer({ dataDir, port: 0, host: "127.0.0.1", rules });
+const server = await createPlatformServer({
+  dataDir,
+  port: 0,
+  host: "127.0.0.1",
+  rules,
+  socketWorkers,
+});
 process.send?.({ port: server.port });
 process.on("disconnect", () => void server.close().then(() => process.exit(0)));

@@ -48,6 +48,7 @@ export async function startBrinzola(
       ...notificationRoutes(platform, settings),
     },
     csp: paymentCsp(settings),
+    socketWorkers: settings.socketWorkers,
   });
   running = server;
   // A new installation can be played at once.

@@ -14,6 +14,8 @@ export interface Settings {
   /** The card provider's secret key; empty leaves the built-in test checkout in charge. */
   stripeSecretKey: string;
   stripeWebhookSecret: string;
+  /** Child processes that hold the WebSocket connections; 0 keeps them in this process. */
+  socketWorkers: number;
   /** Origin the card checkout returns to, e.g. "https://brinzola.mx"; empty: the request's host. */
   publicUrl: string;
   /** The access gate's identifier and code; either empty opens the gate for nobody. */
@@ -32,6 +34,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxAmount: positiveOr(env.BRINZOLA_MAX_AMOUNT, DEFAULT_MAX_AMOUNT),
     stripeSecretKey: (env.BRINZOLA_STRIPE_SECRET_KEY ?? "").trim(),
     stripeWebhookSecret: (env.BRINZOLA_STRIPE_WEBHOOK_SECRET ?? "").trim(),
+    socketWorkers: Math.max(0, Math.floor(Number(env.BRINZOLA_SOCKET_WORKERS ?? 0)) || 0),
     publicUrl: (env.BRINZOLA_PUBLIC_URL ?? "").trim().replace(/\/+$/, ""),
     adminGateIdentifier: (env.BRINZOLA_ADMIN_GATE_IDENTIFIER ?? "").trim(),
     adminGateCode: (env.BRINZOLA_ADMIN_GATE_CODE ?? "").trim(),

@@ -1,6 +1,7 @@
 // The platform server in one process: documents, live queries over one
 // WebSocket per tab, auth, push, named operations, application routes and the
-// static screens, all on one port.
+// static screens, all on one port (the sockets themselves optionally held by
+// socket worker processes).
 import { mkdir } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -13,11 +14,13 @@ import type {
   RouteHandler,
 } from "./contracts";
 import { DocumentDatabase } from "./db/database";
-import { LiveHub, type LiveHubOptions } from "./db/live";
+import { LiveHub, MAX_BUFFERED_BYTES, type LiveHubOptions } from "./db/live";
 import { SqliteEngine } from "./db/sqlite-engine";
 import { createRequestListener, type StaticHandler } from "./http";
 import { OperationRegistry } from "./operations";
-import { WsEndpoint } from "./ws";
+import { SocketWorkerPool } from "./socket-workers/pool";
+import { WsEndpoint, type SocketTransport } from "./ws";
+import { LocalSockets, MAX_PAYLOAD_BYTES, PING_INTERVAL_MS } from "./ws-local";
 
 export interface PlatformServerOptions {
   dataDir: string;
@@ -36,6 +39,8 @@ export interface PlatformServerOptions {
   /** Flow control of live frames (tests lower the bound). */
   live?: LiveHubOptions;
   pingIntervalMs?: number;
+  /** Child processes holding the WebSockets, so fan-out writes run in parallel; 0 (default) keeps them here. */
+  socketWorkers?: number;
 }
 
 export interface PlatformServer {
@@ -69,7 +74,7 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
   const http = createServer(
     createRequestListener({ auth, push, operations, routes: opts.routes ?? {}, staticHandler }),
   );
-  const ws = new WsEndpoint({ db, live, auth, pingIntervalMs: opts.pingIntervalMs });
+  const ws = new WsEndpoint({ db, live, auth, transport: await socketTransport(opts) });
   http.on("upgrade", (req, socket, head: Buffer) => void ws.handleUpgrade(req, socket, head));
 
   const close = once(async () => {
@@ -102,6 +107,17 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
     registerOperation: (name, handler) => operations.registerOperation(name, handler),
     close,
   };
+}
+
+async function socketTransport(opts: PlatformServerOptions): Promise<SocketTransport> {
+  const pingIntervalMs = opts.pingIntervalMs ?? PING_INTERVAL_MS;
+  if (!opts.socketWorkers) return new LocalSockets(pingIntervalMs);
+  return SocketWorkerPool.start({
+    count: opts.socketWorkers,
+    pingIntervalMs,
+    maxBufferedBytes: opts.live?.maxBufferedBytes ?? MAX_BUFFERED_BYTES,
+    maxPayload: MAX_PAYLOAD_BYTES,
+  });
 }
 
 function listen(server: Server, port: number, host?: string): Promise<number> {

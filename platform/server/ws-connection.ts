@@ -1,5 +1,5 @@
 // One client socket: its listens, and the answers to its requests.
-import type { RawData, WebSocket } from "ws";
+import type { RawData } from "ws";
 import type { AuthInfo, StoredDoc } from "./contracts";
 import { PlatformError } from "./contracts";
 import {
@@ -11,7 +11,7 @@ import {
 } from "../shared/protocol";
 import { docIdOf } from "../shared/wire";
 import type { Caller, DocumentDatabase } from "./db/database";
-import type { LiveHub } from "./db/live";
+import type { LiveHub, LiveSink } from "./db/live";
 import { parseClientMessage } from "./db/validate";
 
 const MAX_LISTENS = 1000;
@@ -27,8 +27,14 @@ interface Listen {
 
 type Msg<T extends ClientMessage["t"]> = Extract<ClientMessage, { t: T }>;
 
+/** What a connection needs of its socket: a `ws` WebSocket, or a stand-in for one a socket worker holds. */
+export interface ClientSocket extends LiveSink {
+  readonly CLOSED: number;
+  terminate(): void;
+  once(event: "close", listener: () => void): this;
+}
+
 export class Connection {
-  alive = true;
   private readonly caller: Caller;
   private readonly listens = new Map<number, Listen>();
   private badFrames = 0;
@@ -37,7 +43,7 @@ export class Connection {
   private commits: Promise<void> = Promise.resolve();
 
   constructor(
-    readonly ws: WebSocket,
+    readonly ws: ClientSocket,
     readonly auth: AuthInfo | null,
     private readonly db: DocumentDatabase,
     private readonly live: LiveHub,
@@ -49,7 +55,7 @@ export class Connection {
     this.send({ t: "hello", now: Date.now(), uid: this.auth?.uid ?? null });
   }
 
-  onFrame(data: RawData, isBinary: boolean): void {
+  onFrame(data: RawData | string, isBinary: boolean): void {
     if (isBinary) return this.malformed(0, "frames must be JSON text");
     const raw = rawText(data);
     let msg: ClientMessage;
@@ -180,7 +186,8 @@ function wireDoc(doc: StoredDoc): WireDoc {
   return { id: docIdOf(doc.path), data: doc.data, version: doc.version };
 }
 
-function rawText(data: RawData): string {
+function rawText(data: RawData | string): string {
+  if (typeof data === "string") return data;
   if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");
   if (Buffer.isBuffer(data)) return data.toString("utf8");
   return Buffer.from(data).toString("utf8");

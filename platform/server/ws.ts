@@ -1,35 +1,45 @@
-// The one WebSocket per browser tab: authenticated at upgrade, kept alive with
-// pings, closed with a typed code when its session ends or its token expires.
+// The one WebSocket per browser tab: authenticated at upgrade, closed with a
+// typed code when its session ends or its token expires. A transport holds the
+// socket itself: this process (ws-local.ts) or a socket worker (socket-workers/).
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
-import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { AuthInfo, AuthService } from "./contracts";
 import { CLOSE, WS_PATH } from "../shared/protocol";
 import type { DocumentDatabase } from "./db/database";
 import type { LiveHub } from "./db/live";
-import { Connection } from "./ws-connection";
+import { Connection, type ClientSocket } from "./ws-connection";
+
+/** Registers a socket whose handshake is done; the transport feeds its frames to the connection. */
+export type Accept = (socket: ClientSocket) => Connection;
+
+/** Completes authenticated upgrades: in this process, or in socket worker processes. */
+export interface SocketTransport {
+  open(
+    req: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    auth: AuthInfo | null,
+    accept: Accept,
+  ): void;
+  close(): Promise<void>;
+}
 
 export interface WsEndpointOptions {
   db: DocumentDatabase;
   live: LiveHub;
   auth: AuthService;
-  pingIntervalMs?: number;
+  transport: SocketTransport;
 }
 
-const PING_INTERVAL_MS = 30_000;
-// Room for the frame-size check to answer with invalid-argument before ws refuses outright.
-const MAX_PAYLOAD_BYTES = 4 * 1024 * 1024;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export class WsEndpoint {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD_BYTES });
   private readonly connections = new Set<Connection>();
-  private readonly pinger: NodeJS.Timeout;
   private readonly stopRevocations: () => void;
+  readonly transport: SocketTransport;
 
   constructor(private readonly opts: WsEndpointOptions) {
-    this.pinger = setInterval(() => this.pingAll(), opts.pingIntervalMs ?? PING_INTERVAL_MS);
-    this.pinger.unref();
+    this.transport = opts.transport;
     this.stopRevocations = opts.auth.onSessionsRevoked((uid, except) => this.revoke(uid, except));
   }
 
@@ -47,7 +57,7 @@ export class WsEndpoint {
         return refuse(socket, 401, "Unauthorized");
       }
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, auth, token));
+    this.transport.open(req, socket, head, auth, (sock) => this.accept(sock, auth, token));
   }
 
   /** Number of open connections (tests, metrics). */
@@ -61,47 +71,33 @@ export class WsEndpoint {
   }
 
   async close(): Promise<void> {
-    clearInterval(this.pinger);
     this.stopRevocations();
     const closing = [...this.connections].map((c) =>
       c.shutdown(CLOSE.shuttingDown, "shutting down"),
     );
     await Promise.all(closing);
-    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+    await this.transport.close();
   }
 
-  private accept(ws: WebSocket, auth: AuthInfo | null, token: string | null): void {
-    const conn = new Connection(ws, auth, this.opts.db, this.opts.live);
+  private accept(sock: ClientSocket, auth: AuthInfo | null, token: string | null): Connection {
+    const conn = new Connection(sock, auth, this.opts.db, this.opts.live);
     this.connections.add(conn);
     const expiry = token ? tokenExpiryMs(token) : null;
     const timer =
       expiry === null
         ? null
         : setTimeout(
-            () => ws.close(CLOSE.tokenExpired, "token expired"),
+            () => sock.close(CLOSE.tokenExpired, "token expired"),
             Math.min(Math.max(expiry - Date.now(), 0), MAX_TIMER_MS),
           );
     timer?.unref();
-    ws.on("close", () => {
+    sock.once("close", () => {
       if (timer) clearTimeout(timer);
       this.connections.delete(conn);
       conn.dispose();
     });
-    ws.on("message", (data: RawData, isBinary: boolean) => conn.onFrame(data, isBinary));
-    ws.on("pong", () => (conn.alive = true));
-    ws.on("error", () => ws.terminate());
     conn.hello();
-  }
-
-  private pingAll(): void {
-    for (const conn of this.connections) {
-      if (!conn.alive) {
-        conn.ws.terminate();
-        continue;
-      }
-      conn.alive = false;
-      conn.ws.ping();
-    }
+    return conn;
   }
 
   // The session that caused the revocation (a password change) keeps its sign-in time.
@@ -113,7 +109,8 @@ export class WsEndpoint {
   }
 }
 
-function refuse(socket: Duplex, status: number, text: string): void {
+/** Answers an upgrade with a bare HTTP status and drops the socket. */
+export function refuse(socket: Duplex, status: number, text: string): void {
   if (socket.writable) {
     socket.write(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   }

@@ -8,7 +8,7 @@ import {
   DialogHeader,
   DialogTitle,
 } from "../../../../core/ui/dialog";
-import { downloadAutobotTemplate } from "./template";
+import { downloadAutobotTemplate } from "./csv-template";
 import type { useImport } from "./use-import";
 
 export function ImportDialog({ state }: { state: ReturnType<typeof useImport> }) {

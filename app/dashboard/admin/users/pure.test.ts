@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { balanceFromField, bonusFromField } from "./editor-values";
 import { filterProfiles, type ListedProfile } from "./search";
-import { TEMPLATE_TEXT } from "./template";
+import { TEMPLATE_TEXT } from "./csv-template";
 
 const profiles: ListedProfile[] = [
   { id: "a", userNumber: 10023, nickname: "Pepe", email: "pepe@x.mx", firstName: "José" },
