@@ -9,8 +9,7 @@ import {
   DialogHeader,
   DialogTitle,
 } from "../../../../core/ui/dialog";
-import { Input } from "../../../../core/ui/input";
-import { Label } from "../../../../core/ui/label";
+import { InputField } from "../settings-fields";
 import type { AccountTexts } from "./company-calls";
 import type { AccountActions } from "./use-account-actions";
 
@@ -46,15 +45,14 @@ function AccountFields(props: {
   return (
     <div className="grid gap-3 sm:grid-cols-2">
       {(Object.keys(labels) as (keyof AccountTexts)[]).map((key) => (
-        <div key={key} className="space-y-1">
-          <Label htmlFor={`${prefix}-${key}`}>{labels[key]}</Label>
-          <Input
-            id={`${prefix}-${key}`}
-            value={texts[key]}
-            maxLength={key === "cardNumber" ? CARD_LENGTH : undefined}
-            onChange={(e) => onChange({ ...texts, [key]: e.target.value })}
-          />
-        </div>
+        <InputField
+          key={key}
+          id={`${prefix}-${key}`}
+          label={labels[key]}
+          value={texts[key]}
+          maxLength={key === "cardNumber" ? CARD_LENGTH : undefined}
+          onChange={(e) => onChange({ ...texts, [key]: e.target.value })}
+        />
       ))}
     </div>
   );

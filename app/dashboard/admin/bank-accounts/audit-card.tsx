@@ -11,8 +11,8 @@ import {
   CardTitle,
 } from "../../../../core/ui/card";
 import { Input } from "../../../../core/ui/input";
-import { Label } from "../../../../core/ui/label";
 import { Select } from "../../../../core/ui/select";
+import { InputField } from "../settings-fields";
 import {
   moneyText,
   NO_FILTERS,
@@ -43,24 +43,20 @@ function FilterBar({ filters, setFilters }: Pick<AuditCardProps, "filters" | "se
         value={filters.search}
         onChange={(e) => set({ search: e.target.value })}
       />
-      <div className="space-y-1">
-        <Label htmlFor="audit-from">Desde</Label>
-        <Input
-          id="audit-from"
-          type="date"
-          value={filters.fromDay}
-          onChange={(e) => set({ fromDay: e.target.value })}
-        />
-      </div>
-      <div className="space-y-1">
-        <Label htmlFor="audit-to">Hasta</Label>
-        <Input
-          id="audit-to"
-          type="date"
-          value={filters.toDay}
-          onChange={(e) => set({ toDay: e.target.value })}
-        />
-      </div>
+      <InputField
+        id="audit-from"
+        label="Desde"
+        type="date"
+        value={filters.fromDay}
+        onChange={(e) => set({ fromDay: e.target.value })}
+      />
+      <InputField
+        id="audit-to"
+        label="Hasta"
+        type="date"
+        value={filters.toDay}
+        onChange={(e) => set({ toDay: e.target.value })}
+      />
       <Button
         variant="outline"
         size="icon"

@@ -11,9 +11,7 @@ import {
   CardTitle,
 } from "../../../../core/ui/card";
 import { cn } from "../../../../core/ui/cn";
-import { Input, Textarea } from "../../../../core/ui/input";
-import { Label } from "../../../../core/ui/label";
-import { Switch } from "../../../../core/ui/switch";
+import { InputField, SwitchCard, TextareaField } from "../settings-fields";
 import { moneyText } from "./audit";
 import type { CashForm } from "./use-cash-form";
 
@@ -21,50 +19,39 @@ export function CashCard({ cash }: { cash: CashForm }) {
   const { form, setField, busy } = cash;
   const off = !form.cashEnabled;
   return (
-    <Card>
-      <CardHeader className="flex flex-row items-start justify-between gap-2">
-        <div>
-          <CardTitle>OXXO</CardTitle>
-          <CardDescription>Datos de Recepción en Efectivo</CardDescription>
-        </div>
-        <Switch
-          aria-label="OXXO"
-          checked={form.cashEnabled}
-          onCheckedChange={(on) => setField("cashEnabled", on)}
+    <SwitchCard
+      title="OXXO"
+      description="Datos de Recepción en Efectivo"
+      on={form.cashEnabled}
+      onSwitch={(on) => setField("cashEnabled", on)}
+      contentClassName="space-y-3"
+    >
+      <div className={cn("space-y-3", off && "opacity-50")}>
+        <InputField
+          id="cash-card"
+          label="Tarjeta de Recepción (16 dígitos)"
+          placeholder="4152 3133 ..."
+          disabled={off}
+          value={form.cashCardNumber}
+          onChange={(e) => setField("cashCardNumber", e.target.value)}
         />
-      </CardHeader>
-      <CardContent className="space-y-3">
-        <div className={cn("space-y-3", off && "opacity-50")}>
-          <div className="space-y-1">
-            <Label htmlFor="cash-card">Tarjeta de Recepción (16 dígitos)</Label>
-            <Input
-              id="cash-card"
-              placeholder="4152 3133 ..."
-              disabled={off}
-              value={form.cashCardNumber}
-              onChange={(e) => setField("cashCardNumber", e.target.value)}
-            />
-          </div>
-          <div className="space-y-1">
-            <Label htmlFor="cash-instructions">Instrucciones para el Cliente</Label>
-            <Textarea
-              id="cash-instructions"
-              placeholder="Escribe aquí los pasos que el usuario debe seguir..."
-              disabled={off}
-              value={form.cashInstructions}
-              onChange={(e) => setField("cashInstructions", e.target.value)}
-            />
-          </div>
-        </div>
-        {off && (
-          <p className="text-xs text-white/60">El método está desactivado para los clientes.</p>
-        )}
-        <Button className="w-full" disabled={busy} onClick={cash.save}>
-          {busy && <Loader2 className="animate-spin" />}
-          Guardar Configuración
-        </Button>
-      </CardContent>
-    </Card>
+        <TextareaField
+          id="cash-instructions"
+          label="Instrucciones para el Cliente"
+          placeholder="Escribe aquí los pasos que el usuario debe seguir..."
+          disabled={off}
+          value={form.cashInstructions}
+          onChange={(e) => setField("cashInstructions", e.target.value)}
+        />
+      </div>
+      {off && (
+        <p className="text-xs text-white/60">El método está desactivado para los clientes.</p>
+      )}
+      <Button className="w-full" disabled={busy} onClick={cash.save}>
+        {busy && <Loader2 className="animate-spin" />}
+        Guardar Configuración
+      </Button>
+    </SwitchCard>
   );
 }
 

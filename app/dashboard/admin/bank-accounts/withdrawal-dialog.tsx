@@ -13,9 +13,9 @@ import {
   DialogHeader,
   DialogTitle,
 } from "../../../../core/ui/dialog";
-import { Input } from "../../../../core/ui/input";
 import { Label } from "../../../../core/ui/label";
 import { Select } from "../../../../core/ui/select";
+import { InputField } from "../settings-fields";
 import { REASON_LABELS } from "./reasons";
 import type { AccountActions } from "./use-account-actions";
 
@@ -57,16 +57,14 @@ export function WithdrawalDialog({ actions, accounts }: WithdrawalDialogProps) {
               ))}
             </Select>
           </div>
-          <div className="space-y-1">
-            <Label htmlFor="wd-amount">Monto (MXN)</Label>
-            <Input
-              id="wd-amount"
-              type="number"
-              placeholder="0.00"
-              value={form.amount}
-              onChange={(e) => set({ amount: e.target.value })}
-            />
-          </div>
+          <InputField
+            id="wd-amount"
+            label="Monto (MXN)"
+            type="number"
+            placeholder="0.00"
+            value={form.amount}
+            onChange={(e) => set({ amount: e.target.value })}
+          />
           <div className="space-y-1">
             <Label htmlFor="wd-reason">Motivo</Label>
             <Select
@@ -81,15 +79,13 @@ export function WithdrawalDialog({ actions, accounts }: WithdrawalDialogProps) {
               ))}
             </Select>
           </div>
-          <div className="space-y-1">
-            <Label htmlFor="wd-note">Nota / Observación</Label>
-            <Input
-              id="wd-note"
-              placeholder="Ej: Pago premio Mesa 4"
-              value={form.note}
-              onChange={(e) => set({ note: e.target.value })}
-            />
-          </div>
+          <InputField
+            id="wd-note"
+            label="Nota / Observación"
+            placeholder="Ej: Pago premio Mesa 4"
+            value={form.note}
+            onChange={(e) => set({ note: e.target.value })}
+          />
         </div>
         <DialogFooter>
           <Button variant="outline" onClick={() => actions.setOpen(null)}>

@@ -1,46 +1,27 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { asStatus, fake, resetFake } from "../payments/review-fixture";
 
-const fake = vi.hoisted(() => ({
-  user: null as null | { uid: string; email: string | null; emailVerified: boolean },
-  docs: {} as Record<string, { data: unknown; isLoading: boolean }>,
-  rows: [] as object[],
-  rowsLoading: false,
-  toast: vi.fn(),
-  calls: {
-    approveDeposit: vi.fn(async () => ({})),
-    rejectDeposit: vi.fn(async () => ({})),
-    deletePaymentRecord: vi.fn(async () => ({})),
-    approvePrize: vi.fn(async () => ({})),
-    decidePaymentRequest: vi.fn(async () => ({})),
-  },
-}));
-
-vi.mock("../../../../platform/client/firestore", () => ({
-  doc: (_db: unknown, ...segments: string[]) => ({ path: segments.join("/") }),
-  collection: (_db: unknown, path: string) => ({ path }),
-  query: (base: { path: string }, ...c: unknown[]) => ({ path: base.path, c }),
-  orderBy: (field: string, direction: string) => ({ orderBy: field, direction }),
-  limit: (n: number) => ({ limit: n }),
-}));
-vi.mock("../../../../core/data", () => ({
-  useDatabaseHandle: () => ({}),
-  useSignedInUser: () => ({ user: fake.user, isUserLoading: false, userError: null }),
-  useMemoFirebase: (factory: () => unknown) => factory(),
-  useLiveDocument: (ref: { path: string } | null) =>
-    (ref && fake.docs[ref.path]) || { data: null, isLoading: false },
-  useLiveList: () => ({ data: fake.rowsLoading ? null : fake.rows, isLoading: fake.rowsLoading }),
-}));
-vi.mock("../../../../core/shell/toast", () => ({ toast: fake.toast }));
-vi.mock("../payments/review-calls", () => ({ useReviewCalls: () => fake.calls }));
+vi.mock(
+  "../../../../platform/client/firestore",
+  async () => (await import("../payments/review-fixture")).firestoreModule,
+);
+vi.mock(
+  "../../../../core/data",
+  async () => (await import("../payments/review-fixture")).dataModule,
+);
+vi.mock(
+  "../../../../core/shell/toast",
+  async () => (await import("../payments/review-fixture")).toastModule,
+);
+vi.mock(
+  "../payments/review-calls",
+  async () => (await import("../payments/review-fixture")).reviewCallsModule,
+);
 
 const { default: PrizesAndWithdrawalsPage } = await import("./page");
 
-const ana = { uid: "ana", email: "ana@correo.mx", emailVerified: true };
-const asStatus = (accountStatus: string) => {
-  fake.docs["userProfiles/ana"] = { data: { id: "ana", accountStatus }, isLoading: false };
-};
 const request = (id: string, type: string, fields: object = {}) => ({
   id,
   userId: `user-${id}`,
@@ -52,12 +33,7 @@ const request = (id: string, type: string, fields: object = {}) => ({
 });
 
 beforeEach(() => {
-  fake.user = ana;
-  fake.docs = {};
-  fake.rows = [];
-  fake.rowsLoading = false;
-  fake.toast.mockClear();
-  for (const call of Object.values(fake.calls)) call.mockClear();
+  resetFake();
   asStatus("admin");
 });
 afterEach(cleanup);
