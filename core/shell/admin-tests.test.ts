@@ -58,6 +58,20 @@ const rows: Row[] = [
   ],
   ["empty settings, empty uid", account("", ""), null, nobody, [false, false, false]],
   ["empty settings, admin profile", account("c", ""), profile("admin"), nobody, [true, true, true]],
+  [
+    "the server-held admin role, active profile",
+    { ...account("r", "r@x.mx"), roles: ["admin"] },
+    profile("active"),
+    nobody,
+    [false, true, true],
+  ],
+  [
+    "another server-held role",
+    { ...account("r", "r@x.mx"), roles: ["support"] },
+    profile("active"),
+    nobody,
+    [false, false, false],
+  ],
 ];
 
 describe("administrator tests", () => {

@@ -8,6 +8,8 @@ export interface AccountLike {
   uid: string;
   email: string | null;
   emailVerified: boolean;
+  /** Roles the server holds for the account (granted with the operator command). */
+  roles?: readonly string[];
 }
 
 type ProfileLike = Pick<UserProfile, "accountStatus"> | null | undefined;
@@ -22,6 +24,7 @@ export function isAdminAccount(
   owner: OwnerSettings = ownerSettings,
 ): boolean {
   if (hasAdminStatus(user, profile)) return true;
+  if (user?.roles?.includes("admin")) return true;
   return !!user && owner.ownerAccountId !== "" && user.uid === owner.ownerAccountId;
 }
 

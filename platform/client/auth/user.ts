@@ -30,6 +30,8 @@ export interface User extends UserInfo {
   /** A valid ID token, refreshed first when it is close to expiry or when forced. */
   getIdToken(forceRefresh?: boolean): Promise<string>;
   getIdTokenResult(forceRefresh?: boolean): Promise<IdTokenResult>;
+  /** Roles the server holds for this account, as its latest ID token states them. */
+  readonly roles: readonly string[];
   toJSON(): object;
 }
 
@@ -88,6 +90,15 @@ export class UserImpl implements User {
 
   getIdToken(forceRefresh = false): Promise<string> {
     return this.owner.tokenFor(this, forceRefresh);
+  }
+
+  get roles(): readonly string[] {
+    try {
+      const roles = decodeClaims(this.session.idToken).roles;
+      return Array.isArray(roles) ? roles.filter((r): r is string => typeof r === "string") : [];
+    } catch {
+      return [];
+    }
   }
 
   async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult> {
