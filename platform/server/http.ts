@@ -17,6 +17,8 @@ export interface HttpDeps {
   /** Keyed "POST /api/stripe/checkout". */
   routes: Record<string, RouteHandler>;
   staticHandler: StaticHandler | null;
+  /** Topics a device may join through /_platform/push/subscribe. */
+  pushTopics: readonly string[];
 }
 
 interface Reply {
@@ -84,8 +86,11 @@ async function subscribePush(deps: HttpDeps, req: IncomingMessage): Promise<Repl
   if (typeof token !== "string" || token.length === 0) {
     throw new PlatformError("invalid-argument", "token must be a non-empty string");
   }
-  if (topic !== undefined && typeof topic !== "string") {
-    throw new PlatformError("invalid-argument", "topic must be a string");
+  if (topic !== undefined && (typeof topic !== "string" || !deps.pushTopics.includes(topic))) {
+    throw new PlatformError(
+      "invalid-argument",
+      `topic must be one of: ${deps.pushTopics.join(", ")}`,
+    );
   }
   await deps.push.subscribe(auth.uid, token, topic);
   return { status: 200, body: { ok: true } };

@@ -41,6 +41,8 @@ export interface PlatformServerOptions {
   pingIntervalMs?: number;
   /** Child processes holding the WebSockets, so fan-out writes run in parallel; 0 (default) keeps them here. */
   socketWorkers?: number;
+  /** Topics a device may join itself; "all" unless told. */
+  pushTopics?: string[];
 }
 
 export interface PlatformServer {
@@ -72,7 +74,14 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
   }
   const staticHandler = opts.staticDir ? await staticFiles(opts.staticDir, opts.csp) : null;
   const http = createServer(
-    createRequestListener({ auth, push, operations, routes: opts.routes ?? {}, staticHandler }),
+    createRequestListener({
+      auth,
+      push,
+      operations,
+      routes: opts.routes ?? {},
+      staticHandler,
+      pushTopics: opts.pushTopics ?? ["all"],
+    }),
   );
   const ws = new WsEndpoint({ db, live, auth, transport: await socketTransport(opts) });
   http.on("upgrade", (req, socket, head: Buffer) => void ws.handleUpgrade(req, socket, head));

@@ -2,24 +2,29 @@
 // getToken returns, and the server sends to an account's devices or to a topic.
 import type { PushMessage, PushService } from "../contracts";
 import { PlatformError } from "../contracts";
+import { knownPushServices, type EndpointPolicy } from "./endpoints";
 import { SEND_CONCURRENCY, deliver, encodePayload, mapLimited } from "./send";
 import { openPushStore, type StoredDevice } from "./store";
 import { checkTopic, decodeToken, deviceId } from "./token";
 import { isKey, loadOrCreateVapidKeys, type VapidKeys } from "./vapid";
 
 export { loadOrCreateVapidKeys, DEFAULT_VAPID_SUBJECT, type VapidKeys } from "./vapid";
+export { anyEndpoint, knownPushServices, type EndpointPolicy } from "./endpoints";
 
 export interface PushServiceOptions {
   dataDir: string;
   /** Given keys win; otherwise they are generated once into `<dataDir>/vapid.json`. */
   vapid?: VapidKeys;
   now?: () => number;
+  /** Which push service URLs devices may name; the browsers' own services by default. */
+  endpoints?: EndpointPolicy;
 }
 
 /** Opens the device store and returns the push service. */
 export async function createPushService(opts: PushServiceOptions): Promise<PushService> {
   const vapid = opts.vapid ? checkVapid(opts.vapid) : loadOrCreateVapidKeys(opts.dataDir);
   const now = opts.now ?? Date.now;
+  const endpointAllowed = opts.endpoints ?? knownPushServices;
   const store = openPushStore(opts.dataDir);
   const pending = new Set<Promise<unknown>>();
   let closed = false;
@@ -54,6 +59,9 @@ export async function createPushService(opts: PushServiceOptions): Promise<PushS
         throw new PlatformError("invalid-argument", "uid is required");
       }
       const sub = decodeToken(token);
+      if (!endpointAllowed(new URL(sub.endpoint))) {
+        throw new PlatformError("invalid-argument", "endpoint is not a known push service");
+      }
       const checkedTopic = topic === undefined ? undefined : checkTopic(topic);
       store.save(deviceId(sub.endpoint), uid, sub, checkedTopic, now());
     },

@@ -143,6 +143,7 @@ describe("HTTP routes", () => {
     ["push subscription signed out", "/_platform/push/subscribe", { token: "t" }, undefined, 401, err({ code: "unauthenticated" })],
     ["push subscription without token", "/_platform/push/subscribe", {}, bob, 400, err({ code: "invalid-argument" })],
     ["push subscription", "/_platform/push/subscribe", { token: "dev1", topic: "all" }, bob, 200, { ok: true }],
+    ["push subscription to another topic", "/_platform/push/subscribe", { token: "dev1", topic: "admins" }, bob, 400, err({ code: "invalid-argument" })],
     ["an unknown platform route", "/_platform/nothing", {}, undefined, 404, err({ code: "not-found" })],
     ["an unknown path", "/nowhere", {}, undefined, 404, err({ code: "not-found" })],
   ];

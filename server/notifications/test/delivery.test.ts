@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createPushService } from "../../../platform/server/push/index";
+import { anyEndpoint, createPushService } from "../../../platform/server/push/index";
 import {
   browserDevice,
   startPushEndpoint,
@@ -23,7 +23,9 @@ const devices: Record<string, BrowserDevice> = {};
 beforeAll(async () => {
   endpoint = await startPushEndpoint();
   dataDir = mkdtempSync(join(tmpdir(), "notifications-push-"));
-  server = await startNotificationServer(await createPushService({ dataDir }));
+  server = await startNotificationServer(
+    await createPushService({ dataDir, endpoints: anyEndpoint }),
+  );
   await seed(server, profiles);
   for (const who of ["ana", "ben"]) {
     devices[who] = browserDevice(endpoint.endpoint(who));

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PushService } from "../../contracts";
-import { createPushService } from "../index";
+import { anyEndpoint, createPushService } from "../index";
 import { MAX_PAYLOAD_BYTES, SEND_CONCURRENCY } from "../send";
 import { MAX_DEVICES_PER_ACCOUNT } from "../store";
 import { browserDevice, startPushEndpoint, verifyVapid, type BrowserDevice } from "./fake-push";
@@ -21,7 +21,7 @@ afterAll(() => endpoint.close());
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "push-"));
-  push = await createPushService({ dataDir });
+  push = await createPushService({ dataDir, endpoints: anyEndpoint });
   endpoint.deliveries.length = 0;
 });
 afterEach(async () => {
@@ -148,7 +148,7 @@ describe("devices", () => {
   it("keeps an account's most recent MAX_DEVICES_PER_ACCOUNT devices", async () => {
     let clock = 1_000;
     await push.close();
-    push = await createPushService({ dataDir, now: () => clock++ });
+    push = await createPushService({ dataDir, now: () => clock++, endpoints: anyEndpoint });
     const names = Array.from({ length: MAX_DEVICES_PER_ACCOUNT + 2 }, (_, i) => `limit-${i}`);
     for (const name of names) await push.subscribe("ana", device(name).token, "all");
 
@@ -172,7 +172,7 @@ describe("devices", () => {
     const publicKey = push.publicKey;
     await push.close();
 
-    push = await createPushService({ dataDir });
+    push = await createPushService({ dataDir, endpoints: anyEndpoint });
     expect(push.publicKey).toBe(publicKey);
     expect(await push.sendToAccount("ana", message)).toEqual({ sent: 1, pruned: 0 });
   });
@@ -180,7 +180,7 @@ describe("devices", () => {
   it("uses the VAPID keys it is given", async () => {
     const given = { ...(await import("web-push")).generateVAPIDKeys(), subject: "https://x.mx" };
     await push.close();
-    push = await createPushService({ dataDir, vapid: given });
+    push = await createPushService({ dataDir, vapid: given, endpoints: anyEndpoint });
     expect(push.publicKey).toBe(given.publicKey);
     await push.subscribe("ana", device("given").token);
     await push.sendToAccount("ana", message);
