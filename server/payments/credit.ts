@@ -17,6 +17,8 @@ export interface Credit {
 }
 
 export const cardRowPath = (sessionId: string) => `payment_requests/card_${sessionId}`;
+/** Server-only mark of a credited checkout: the deposit row may be deleted by the review, this may not. */
+export const cardCreditPath = (sessionId: string) => `card_credits/${sessionId}`;
 
 /** Credits `session` (which must be paid) unless done already; retried on conflict. */
 export function creditCardSession(db: DocumentDatabase, session: CardSession): Promise<Credit> {
@@ -47,12 +49,19 @@ export async function creditInTransaction(
   session: CardSession,
   now: number,
 ): Promise<Credit> {
+  const credited = await tx.get(cardCreditPath(session.id));
+  if (credited) return { ...creditOfRow(credited), credited: false };
   const existing = await tx.get(cardRowPath(session.id));
   if (existing) return { ...creditOfRow(existing), credited: false };
   const profilePath = `userProfiles/${session.userId}`;
   if (!(await tx.get(profilePath))) throw refuse(412, TEXT.noProfile);
 
   tx.write({ op: "update", path: profilePath, data: { balance: increment(session.amount) } });
+  tx.write({
+    op: "create",
+    path: cardCreditPath(session.id),
+    data: { userId: session.userId, amount: session.amount, creditedAt: isoTime(now) },
+  });
   tx.write(paymentRowWrite(depositRow(session, now), `card_${session.id}`, "create"));
   tx.write(noticeWrite("admins", "Recarga Stripe Exitosa", noticeText(session), "deposit", now));
   return { userId: session.userId, amount: session.amount, credited: true };

@@ -24,6 +24,10 @@ export async function completeTestCheckout(deps: PaymentDeps, ctx: RouteContext)
 
   const db = deps.database();
   return runCreatingOnce(db, async (tx) => {
+    // Switched off after the checkout opened: nothing more is paid with it.
+    if ((await tx.get("admin_config/payments"))?.stripeEnabled === false) {
+      throw refuse(403, TEXT.cardDisabled);
+    }
     const data = await tx.get(testSessionPath(sessionId));
     if (!data || !sameSecret(data, clientSecret)) throw refuse(404, TEXT.sessionNotFound);
     if (data.userId !== caller.uid) throw refuse(403, TEXT.notYourSession);

@@ -10,8 +10,10 @@ import {
   startPaymentServer,
   verify,
   webhook,
+  write,
   type PaymentServer,
 } from "./harness";
+import { cardRowPath } from "../credit";
 import type { FakeSession } from "./fake-stripe";
 
 let ps: PaymentServer;
@@ -99,6 +101,15 @@ describe("crediting", () => {
     expect(replies.filter((r) => r.status !== 200)).toEqual([]);
     const { rows, notices, balance } = await creditsOf(session.id);
     expect([rows.length, notices.length, balance]).toEqual([1, 1, 115.5]);
+  });
+
+  it("credits nothing more after the review deletes the deposit row", async () => {
+    const session = await paidSession(120);
+    await verify(ps.server, uid, session.id);
+    await write(ps.server, [{ op: "delete", path: cardRowPath(session.id) }]);
+    await verify(ps.server, uid, session.id);
+    await webhook(ps.server, completedEvent(session));
+    expect(await balanceOf(ps.server, uid)).toBe(160);
   });
 
   it("refuses another account's verification and credits nobody for it", async () => {
