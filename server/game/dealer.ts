@@ -1,7 +1,7 @@
 // dealCard and takeOverDealer: the dealer's pace and the failover, timed by the server clock
 // with the same rule the engine uses.
 import type { OperationContext } from "../../platform/server/contracts";
-import { dealerStep, LAST_CARD_INDEX } from "../../game/rules/deal";
+import { DEAL_PACE_MS, dealerStep, LAST_CARD_INDEX } from "../../game/rules/deal";
 import { cardIndexOf, mesaIdOf } from "./args";
 import { nicknameOf } from "./profiles";
 import { callerOf, preconditionFailed, refuse, TEXT } from "./refusals";
@@ -29,6 +29,10 @@ export async function dealCard(ctx: OperationContext): Promise<{ currentCardInde
   if (index !== table.currentCardIndex) throw preconditionFailed(TEXT.staleCard);
   if (index >= LAST_CARD_INDEX) throw preconditionFailed(TEXT.deckDone);
   if (stepOf(table, ctx.now, true) !== "deal") throw preconditionFailed(TEXT.tooEarly);
+  // Whole seconds can make 5.1 s look like 6; the pace is also kept to the millisecond.
+  if (table.lastUpdateMs !== null && ctx.now - table.lastUpdateMs < DEAL_PACE_MS) {
+    throw preconditionFailed(TEXT.tooEarly);
+  }
   const next = index + 1;
   ctx.tx.write({
     op: "update",

@@ -1,6 +1,7 @@
 // startGame: every following client asks once the countdown ends; the first call starts play
 // with the first card of the secret order, later ones find the table playing.
 import type { OperationContext } from "../../platform/server/contracts";
+import { START_COUNTDOWN_SECONDS } from "../../game/rules/deal";
 import { mesaIdOf } from "./args";
 import { callerOf, preconditionFailed, TEXT } from "./refusals";
 import { distinctOwners, loadTable, requireDeck, waitingStepOf } from "./table";
@@ -15,6 +16,10 @@ export async function startGame(ctx: OperationContext): Promise<{ started: boole
   if (playerCount < 2) throw preconditionFailed(TEXT.notEnoughPlayers);
   const step = waitingStepOf(table, ctx.now);
   if (step.action !== "start") throw preconditionFailed(TEXT.tooEarly);
+  // A full minute to the millisecond, not only in whole seconds.
+  if (table.startTimeMs !== null && ctx.now - table.startTimeMs < START_COUNTDOWN_SECONDS * 1000) {
+    throw preconditionFailed(TEXT.tooEarly);
+  }
   const deck = requireDeck(secret);
   ctx.tx.write({
     op: "update",

@@ -14,7 +14,7 @@ import {
 import { DECK_SIZE } from "../../game/deck";
 import { waitingStep, type WaitingStep } from "../../game/rules/deal";
 import { preconditionFailed, refuse, TEXT } from "./refusals";
-import { mapOf, numberList, numberOr, secondsOf, textMap, textOr } from "./wire-values";
+import { mapOf, numberList, numberOr, millisOf, secondsOf, textMap, textOr } from "./wire-values";
 
 export const sessionPath = (id: string) => `game_sessions/${id}`;
 export const secretPath = (id: string) => `game_secrets/${id}`;
@@ -48,6 +48,9 @@ export interface Table {
   createdAtSeconds: number | null;
   lastUpdateSeconds: number | null;
   startTimeSeconds: number | null;
+  /** The same two times to the millisecond, so the whole-second rules are never early. */
+  lastUpdateMs: number | null;
+  startTimeMs: number | null;
 }
 
 export interface TableSecret {
@@ -77,6 +80,8 @@ export function readTable(id: string, data: DocData): Table {
     createdAtSeconds: secondsOf(data.createdAt),
     lastUpdateSeconds: secondsOf(data.lastUpdate),
     startTimeSeconds: secondsOf(data.startTime),
+    lastUpdateMs: millisOf(data.lastUpdate),
+    startTimeMs: millisOf(data.startTime),
   };
 }
 

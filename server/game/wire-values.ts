@@ -12,6 +12,12 @@ export function secondsOf(value: WireValue | undefined): number | null {
   return isWireTimestamp(value) ? value.__ts__[0] : null;
 }
 
+/** A stored server time in milliseconds; null for anything else. */
+export function millisOf(value: WireValue | undefined): number | null {
+  if (!isWireTimestamp(value)) return null;
+  return value.__ts__[0] * 1000 + Math.floor(value.__ts__[1] / 1e6);
+}
+
 /** Server time as the ISO text that client-clock fields hold. */
 export function isoTime(ms: number): string {
   return new Date(ms).toISOString();

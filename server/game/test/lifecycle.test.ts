@@ -110,6 +110,16 @@ describe("dealCard", () => {
     });
   });
 
+  it("refuses a deal 5.9 s after an update stored late in its second", async () => {
+    // The clock stands half a second into its second; the update came 0.6 s into one 6 s before.
+    const id = await playingTable(4, 30, {
+      lastUpdate: { __ts__: [clock.seconds() - 6, 600_000_000] },
+    });
+    expect(codeOf(await call(server, "dealCard", { mesaId: id, index: 4 }, "a"))).toBe(
+      "failed-precondition",
+    );
+  });
+
   it("refuses a table that is not playing", async () => {
     const id = await playingTable(4, 30, { status: "finished" });
     expect(codeOf(await call(server, "dealCard", { mesaId: id, index: 4 }, "a"))).toBe(
