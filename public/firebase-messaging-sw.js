@@ -1,6 +1,7 @@
 // Brinzola's push worker. The server sends { title, body, data } encrypted for this
-// browser's subscription; the worker shows it as a system notification and hands
-// it to every open page of the application as { platformPush: payload }.
+// browser's subscription; the worker hands it to every open page of the application
+// as { platformPush: payload } and shows it as a system notification only while no
+// page is in front (an open page shows its own dialog or toast).
 const ICON = "/firebase-logo.png";
 const HOME = "/dashboard";
 
@@ -21,14 +22,29 @@ function openPages() {
   return self.clients.matchAll({ type: "window", includeUncontrolled: true });
 }
 
-async function forward(payload) {
-  for (const page of await openPages()) page.postMessage({ platformPush: payload });
+async function deliver(payload) {
+  const pages = await openPages();
+  for (const page of pages) page.postMessage({ platformPush: payload });
+  if (!pages.some(inFront)) await show(payload);
 }
 
-// Only paths of this site are opened from a notification.
+// Only paths of this site are opened from a notification. The address is resolved as the
+// browser would ("/\host" names another host) and kept only when it stays on this origin.
 function targetOf(data) {
   const url = data && data.url;
-  return typeof url === "string" && url.startsWith("/") && !url.startsWith("//") ? url : HOME;
+  if (typeof url !== "string" || !url.startsWith("/")) return HOME;
+  let resolved;
+  try {
+    resolved = new URL(url, self.location.origin);
+  } catch {
+    return HOME;
+  }
+  if (resolved.origin !== self.location.origin) return HOME;
+  return resolved.pathname + resolved.search + resolved.hash;
+}
+
+function inFront(page) {
+  return page.visibilityState === "visible" || page.focused === true;
 }
 
 function show(payload) {
@@ -44,7 +60,7 @@ self.addEventListener("push", (event) => {
   const payload = readPayload(event);
   if (!payload) return;
   console.log("Mensaje recibido en segundo plano:", payload);
-  event.waitUntil(Promise.all([show(payload), forward(payload)]));
+  event.waitUntil(deliver(payload));
 });
 
 async function openApp(path) {

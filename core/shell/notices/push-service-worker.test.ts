@@ -15,6 +15,8 @@ type Handler = (event: unknown) => void;
 interface Page {
   postMessage: ReturnType<typeof vi.fn>;
   focus: ReturnType<typeof vi.fn>;
+  visibilityState?: "visible" | "hidden";
+  focused?: boolean;
 }
 
 function startWorker(pages: Page[]) {
@@ -40,7 +42,13 @@ function startWorker(pages: Page[]) {
   return { scope, log, dispatch };
 }
 
-const page = (): Page => ({ postMessage: vi.fn(), focus: vi.fn(async () => {}) });
+const page = (look: Partial<Page> = {}): Page => ({
+  postMessage: vi.fn(),
+  focus: vi.fn(async () => {}),
+  visibilityState: "hidden",
+  focused: false,
+  ...look,
+});
 const pushOf = (payload: unknown) => ({
   data:
     payload === undefined
@@ -61,7 +69,7 @@ beforeEach(() => {
 describe("a push", () => {
   const message = { title: "¡Torneo!", body: "Hoy a las 8", data: { type: "system" } };
 
-  it("shows a system notification and hands the message to every open page", async () => {
+  it("shows a system notification while no page is in front, and hands the message to every open page", async () => {
     const worker = startWorker(pages);
     await worker.dispatch("push", pushOf(message));
 
@@ -77,6 +85,26 @@ describe("a push", () => {
       includeUncontrolled: true,
     });
   });
+
+  it("shows a system notification when no page of the application is open", async () => {
+    const worker = startWorker([]);
+    await worker.dispatch("push", pushOf(message));
+    expect(worker.scope.registration.showNotification).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { case: "visible", look: { visibilityState: "visible" as const } },
+    { case: "focused", look: { focused: true } },
+  ])(
+    "shows no system notification while a page is $case; the page gets the message",
+    async ({ look }) => {
+      const shown = [page(), page(look)];
+      const worker = startWorker(shown);
+      await worker.dispatch("push", pushOf(message));
+      expect(worker.scope.registration.showNotification).not.toHaveBeenCalled();
+      for (const p of shown) expect(p.postMessage).toHaveBeenCalledWith({ platformPush: message });
+    },
+  );
 
   it.each([
     { case: "no title", payload: { body: "sin título" }, forwarded: true },
@@ -110,6 +138,10 @@ describe("a click on the notification", () => {
     },
     { case: "another site", data: { url: "https://otro.example/x" }, opened: "/dashboard" },
     { case: "a protocol-relative address", data: { url: "//otro.example" }, opened: "/dashboard" },
+    { case: "a backslash host", data: { url: "/\\otro.example/x" }, opened: "/dashboard" },
+    { case: "a tab before the host", data: { url: "/\t/otro.example/x" }, opened: "/dashboard" },
+    { case: "a path with a query", data: { url: "/dashboard?x=1#y" }, opened: "/dashboard?x=1#y" },
+    { case: "a path with dot segments", data: { url: "/a/../dashboard" }, opened: "/dashboard" },
     { case: "no data", data: null, opened: "/dashboard" },
   ])("opens the application when no page is open, for $case", async ({ data, opened }) => {
     const worker = startWorker([]);
