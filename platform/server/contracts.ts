@@ -118,6 +118,21 @@ export interface CollectionRules {
 /** Path pattern ("userProfiles/{uid}", "admin_config/{doc}") to its rules. Unlisted = denied. */
 export type AccessRules = Record<string, CollectionRules>;
 
+// ---------- mirrored collections ----------
+
+/**
+ * A collection the database keeps from another: every commit that writes a document of
+ * `source` writes its mirror (`target`, same id) in the same commit, whoever the writer.
+ * Clients cannot write the target unless the rules allow it; typically they allow reads only,
+ * so the target can publish a few fields of documents that stay private.
+ */
+export interface DocumentMirror {
+  source: string;
+  target: string;
+  /** The mirror of one source document; null when that document has none. */
+  project(id: string, data: DocData): DocData | null;
+}
+
 // ---------- server operations ----------
 
 /** Full-access view of the database inside one optimistic transaction. */

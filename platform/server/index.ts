@@ -9,6 +9,7 @@ import { join } from "node:path";
 import type {
   AccessRules,
   AuthService,
+  DocumentMirror,
   OperationHandler,
   PushService,
   RouteHandler,
@@ -28,6 +29,8 @@ export interface PlatformServerOptions {
   port?: number;
   host?: string;
   rules: AccessRules;
+  /** Collections the database keeps from others in the same commit (see DocumentMirror). */
+  mirrors?: DocumentMirror[];
   operations?: Record<string, OperationHandler>;
   /** Application routes keyed "POST /api/stripe/checkout". */
   routes?: Record<string, RouteHandler>;
@@ -64,7 +67,13 @@ const DEFAULT_PORT = 3000;
 export async function createPlatformServer(opts: PlatformServerOptions): Promise<PlatformServer> {
   await mkdir(opts.dataDir, { recursive: true });
   const engine = SqliteEngine.open(join(opts.dataDir, "documents.sqlite"));
-  const db = new DocumentDatabase(engine, opts.rules);
+  const db = new DocumentDatabase(engine, opts.rules, opts.mirrors);
+  try {
+    await db.catchUpMirrors();
+  } catch (e) {
+    await engine.close();
+    throw e;
+  }
   const live = new LiveHub(engine, opts.live);
   const auth = opts.auth ?? (await defaultAuth(opts.dataDir));
   const push = opts.push ?? (await defaultPush(opts.dataDir, opts.vapid));

@@ -1,10 +1,18 @@
 // The document database as callers see it: reads, queries and atomic batches,
 // with the access rules enforced for clients and full access for server code.
-import type { AccessRules, AuthInfo, StorageEngine, StoredDoc } from "../contracts";
+import type {
+  AccessRules,
+  AuthInfo,
+  DocumentMirror,
+  ResolvedCommit,
+  StorageEngine,
+  StoredDoc,
+} from "../contracts";
 import { PlatformError } from "../contracts";
 import type { QuerySpec, ReadVersion, Write } from "../../shared/protocol";
 import { isDocPath, MAX_BATCH_WRITES, type DocData } from "../../shared/wire";
 import { applyWrite } from "./apply";
+import { catchUpMirror, mirrorPuts } from "./mirrors";
 import { validateQuery } from "./query";
 import { DocReader, RulesEngine, type RuleEnv, type WriteMethod } from "./rules";
 import {
@@ -44,8 +52,26 @@ export class DocumentDatabase {
   constructor(
     readonly engine: StorageEngine,
     rules: AccessRules,
+    private readonly mirrors: readonly DocumentMirror[] = [],
   ) {
     this.rules = new RulesEngine(rules);
+  }
+
+  /**
+   * Makes every mirror match its source (a mirror added to existing data, or data written
+   * before it existed). Safe while clients write; returns how many mirror documents changed.
+   */
+  async catchUpMirrors(): Promise<number> {
+    let changed = 0;
+    for (const mirror of this.mirrors) {
+      changed += await catchUpMirror(this.engine, mirror, (c) => this.commitResolved(c));
+    }
+    return changed;
+  }
+
+  private commitResolved(commit: ResolvedCommit) {
+    const paths = [...new Set(commit.preconditions.map((p) => p.path))];
+    return this.locks.run(paths, () => this.engine.commit(commit, this.now()));
   }
 
   /** Server clock, epoch ms, never going backwards. */
@@ -128,11 +154,10 @@ export class DocumentDatabase {
     const reader = new DocReader(this.engine);
     const env = this.envFor(caller, reader, commitTime);
     const after = await this.resolve(writes, reader, env, commitTime);
-    const written = [...after.keys()].map((path) => ({
-      path,
-      before: reader.seen.get(path) ?? null,
-    }));
-    if (env) await this.authorizeWrites(env, written, after);
+    if (env) await this.authorizeWrites(env, writtenOf(after, reader), after);
+    // Mirrors are the database's own writes: after the rules, in the same commit.
+    for (const put of await mirrorPuts(this.mirrors, after, reader)) after.set(put.path, put.data);
+    const written = writtenOf(after, reader);
     const record = await this.engine.commit(
       {
         preconditions: mergeReads(opts.reads ?? [], reader.versions()),
@@ -226,6 +251,10 @@ export class DocumentDatabase {
 }
 
 const PROBE_PATH = "_platform/writeIdProbe";
+
+function writtenOf(after: Map<string, DocData | null>, reader: DocReader) {
+  return [...after.keys()].map((path) => ({ path, before: reader.seen.get(path) ?? null }));
+}
 
 function methodOf(before: DocData | null, after: DocData | null): WriteMethod {
   if (after === null) return "delete";
