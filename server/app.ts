@@ -1,6 +1,7 @@
 // The application's server side, composed with the platform.
 import { createPlatformServer, type PlatformServer } from "../platform/server/index";
 import { accountOperations } from "./accounts/index";
+import { playerCardMirror } from "./accounts/player-card";
 import { boardOperations, seedBoardSets } from "./boards/index";
 import { companyOperations } from "./company/index";
 import { consoleOperations } from "./console/index";
@@ -42,6 +43,8 @@ export async function startBrinzola(
     host: settings.host,
     staticDir: overrides.staticDir ?? settings.staticDir,
     rules: makeRules(settings),
+    // Created for every profile at start too, so older installations get their cards.
+    mirrors: [playerCardMirror],
     operations,
     routes: {
       ...createPaymentRoutes({ settings, database: () => platform().db }),

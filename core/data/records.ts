@@ -64,6 +64,16 @@ export interface UserProfile {
   lastPushTokenUpdate?: IsoTime;
 }
 
+/**
+ * What any signed-in player may read of an account (`player_cards`, same id as the profile):
+ * what a table screen shows of an opponent. The server keeps it from the profile.
+ */
+export interface PlayerCard {
+  id: string;
+  nickname?: string;
+  userNumber?: number;
+}
+
 export interface WinnerEntry {
   uid: string;
   nickname: string;

@@ -1,7 +1,7 @@
 // The engine's database and operation ports against a real platform server on port 0.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RequestDeniedError, permissionErrorBus } from "../../core/data/errors";
-import type { UserProfile, WithId } from "../../core/data/records";
+import type { PlayerCard, WithId } from "../../core/data/records";
 import {
   deleteApp,
   initializeApp,
@@ -41,7 +41,11 @@ beforeAll(async () => {
     "abandonGame",
   ];
   server = await startTestServer({
-    rules: { "game_sessions/{id}": OPEN, "game_history/{id}": OPEN, "userProfiles/{id}": OPEN },
+    rules: {
+      "game_sessions/{id}": OPEN,
+      "game_history/{id}": OPEN,
+      "player_cards/{id}": OPEN,
+    },
     operations: Object.fromEntries(names.map((n) => [n, record(n)])),
   });
   app = initializeApp(
@@ -66,7 +70,7 @@ beforeAll(async () => {
     batch.set(doc(db, "game_history", `h${i}`), { playerIds: ["me", "x"] });
   batch.set(doc(db, "game_history", "other"), { playerIds: ["x"] });
   for (const id of ["me", "ana", "beto"])
-    batch.set(doc(db, "userProfiles", id), { id, email: `${id}@x.mx` });
+    batch.set(doc(db, "player_cards", id), { id, nickname: id });
   await batch.commit();
 });
 
@@ -101,12 +105,13 @@ describe("database port", () => {
     expect(await first((f) => port.watchTable("nope", f))).toBeNull();
   });
 
-  it("finds participants by their id field", async () => {
+  it("finds participants' cards by their id field", async () => {
     const port = firestoreDataPort(db);
-    const profiles = await first<WithId<UserProfile>[] | null>((f) =>
-      port.watchProfiles(["ana", "beto"], f),
+    const cards = await first<WithId<PlayerCard>[] | null>((f) =>
+      port.watchPlayerCards(["ana", "beto"], f),
     );
-    expect(profiles?.map((p) => p.id).sort()).toEqual(["ana", "beto"]);
+    expect(cards?.map((p) => p.id).sort()).toEqual(["ana", "beto"]);
+    expect(cards?.find((c) => c.id === "ana")).toEqual({ id: "ana", nickname: "ana" });
   });
 
   it("reads at most five history entries of the user", async () => {

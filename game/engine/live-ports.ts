@@ -5,6 +5,7 @@ import type {
   BoardsConfig,
   GameHistoryEntry,
   GameSession,
+  PlayerCard,
   UserProfile,
   WithId,
 } from "../../core/data/records";
@@ -75,10 +76,10 @@ export function firestoreDataPort(db: Firestore): DataPort {
     watchProfile: (uid, onData) => watchDoc<UserProfile>(doc(db, "userProfiles", uid), onData),
     watchBoardsConfig: (onData) =>
       watchDoc<BoardsConfig>(doc(db, "admin_config", "boards"), onData),
-    watchProfiles: (uids, onData) =>
-      watchList<UserProfile>(
-        query(collection(db, "userProfiles"), where("id", "in", uids)),
-        "userProfiles",
+    watchPlayerCards: (uids, onData) =>
+      watchList<PlayerCard>(
+        query(collection(db, "player_cards"), where("id", "in", uids)),
+        "player_cards",
         onData,
       ),
     readRecentHistory: async (uid) => {

@@ -4,6 +4,7 @@ import type {
   BoardsConfig,
   GameHistoryEntry,
   GameSession,
+  PlayerCard,
   UserProfile,
   WithId,
 } from "../../core/data/records";
@@ -29,10 +30,10 @@ export interface DataPort {
   watchTable(id: string, onData: (table: WithId<GameSession> | null) => void): Unsubscribe;
   watchProfile(uid: string, onData: (profile: WithId<UserProfile> | null) => void): Unsubscribe;
   watchBoardsConfig(onData: (config: BoardsConfig | null) => void): Unsubscribe;
-  /** Profiles whose `id` is one of `uids` (at most 30 values, the platform's "in" bound). */
-  watchProfiles(
+  /** Player cards whose `id` is one of `uids` (at most 30 values, the platform's "in" bound). */
+  watchPlayerCards(
     uids: string[],
-    onData: (profiles: WithId<UserProfile>[] | null) => void,
+    onData: (cards: WithId<PlayerCard>[] | null) => void,
   ): Unsubscribe;
   /** One-time read: up to five history entries that list the user among the players. */
   readRecentHistory(uid: string): Promise<WithId<GameHistoryEntry>[]>;

@@ -4,6 +4,7 @@ import type {
   GameHistoryEntry,
   GameSession,
   GameSessionStatus,
+  PlayerCard,
   UserProfile,
   WithId,
 } from "../../core/data/records";
@@ -19,7 +20,7 @@ export interface Inputs {
   profile: WithId<UserProfile> | null;
   boardsConfig: BoardsConfig | null;
   /** null until the participants query has answered. */
-  participants: WithId<UserProfile>[] | null;
+  participants: WithId<PlayerCard>[] | null;
 }
 
 export interface Shown {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { UserProfile, WithId } from "../../core/data/records";
+import type { PlayerCard, WithId } from "../../core/data/records";
 import { advance, ME, setupEngine, table, useEngineClock } from "./test/fakes";
 
 beforeEach(useEngineClock);
@@ -27,7 +27,7 @@ describe("participants", () => {
   it("merges every query's answer", async () => {
     const h = setupEngine();
     const everyone = uids(40);
-    h.data.setProfiles(everyone.map((id) => ({ id, email: `${id}@x.mx` }) as WithId<UserProfile>));
+    h.data.setProfiles(everyone.map((id): WithId<PlayerCard> => ({ id, nickname: id })));
     h.data.setTable(table({ boardOwners: ownersOf(everyone) }));
     h.engine.setActiveMesaId("Mesa_1_0001");
     await advance();

@@ -1,6 +1,12 @@
 // The engine's live reads: what exists only while a user is signed in, the followed table, and
 // the participants, whose query changes only when the set of owners does.
-import type { BoardsConfig, GameSession, UserProfile, WithId } from "../../core/data/records";
+import type {
+  BoardsConfig,
+  GameSession,
+  PlayerCard,
+  UserProfile,
+  WithId,
+} from "../../core/data/records";
 import type { DataPort, Unsubscribe } from "./ports";
 
 /** The platform accepts at most this many values in one "in" filter. */
@@ -11,7 +17,7 @@ export interface SubscriptionSink {
   profile(profile: WithId<UserProfile> | null): void;
   boardsConfig(config: BoardsConfig | null): void;
   table(id: string, table: WithId<GameSession> | null): void;
-  participants(profiles: WithId<UserProfile>[] | null): void;
+  participants(cards: WithId<PlayerCard>[] | null): void;
 }
 
 export function chunksOf<T>(values: readonly T[], size: number): T[][] {
@@ -65,14 +71,14 @@ export class EngineSubscriptions {
       return;
     }
     const chunks = chunksOf(owners, IN_FILTER_LIMIT);
-    const answers: (WithId<UserProfile>[] | null | undefined)[] = chunks.map(() => undefined);
+    const answers: (WithId<PlayerCard>[] | null | undefined)[] = chunks.map(() => undefined);
     const merge = () => {
       if (answers.some((a) => a === undefined)) return;
       this.sink.participants(answers.some((a) => a === null) ? null : answers.flatMap((a) => a!));
     };
     this.participants = chunks.map((chunk, i) =>
-      this.data.watchProfiles(chunk, (profiles) => {
-        answers[i] = profiles;
+      this.data.watchPlayerCards(chunk, (cards) => {
+        answers[i] = cards;
         merge();
       }),
     );

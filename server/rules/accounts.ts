@@ -1,9 +1,12 @@
-// Access rules of the players' profiles and the campaigns. Balances,
-// tokens, status, player number and invitation code are written only by the server.
+// Access rules of the players' profiles, their public cards and the campaigns. A profile is
+// read only by its owner and administrators; other players see the card (nickname, player
+// number). Balances, tokens, status, player number and invitation code are written only by the
+// server, and the cards only by the database itself.
 import type { AccessRules, DocRuleContext, RuleBase } from "../../platform/server/contracts";
 import { onlyKeysChanged } from "../../platform/server/db/rules";
 import type { QuerySpec } from "../../platform/shared/protocol";
 import type { OwnerSettings } from "../game/admin";
+import { PLAYER_CARDS } from "../accounts/player-card";
 import { staffTest } from "./staff";
 import { readSettings } from "../settings";
 
@@ -48,8 +51,12 @@ export function makeAccountRules(owner: OwnerSettings): AccessRules {
   return {
     "userProfiles/{uid}": {
       get: (ctx) => isOwn(ctx) || isStaff(ctx),
-      list: (ctx) => isStaff(ctx) || (ctx.auth !== null && isParticipantsQuery(ctx.query)),
+      list: (ctx) => isStaff(ctx),
       update: (ctx) => isOwnProfileEdit(ctx),
+    },
+    [`${PLAYER_CARDS}/{uid}`]: {
+      get: (ctx) => ctx.auth !== null,
+      list: (ctx) => ctx.auth !== null && isParticipantsQuery(ctx.query),
     },
     "campaigns/{id}": {
       get: (ctx) => ctx.auth !== null,

@@ -1,7 +1,7 @@
 "use client";
 // The player's seat: the waiting banner, the boards with their marks and the opponents.
 import { Columns2, Square } from "lucide-react";
-import type { UserProfile, WithId } from "../../../core/data/records";
+import type { PlayerCard, WithId } from "../../../core/data/records";
 import { Badge } from "../../../core/ui/badge";
 import { cn } from "../../../core/ui/cn";
 import { BoardView } from "../../../game/board-view";
@@ -14,7 +14,7 @@ export interface SeatViewProps {
   winningBoardIds: ReadonlySet<number>;
   perRow: 1 | 2;
   onToggleLayout: () => void;
-  participants: readonly WithId<UserProfile>[];
+  participants: readonly WithId<PlayerCard>[];
   uid: string | null;
 }
 
@@ -65,7 +65,7 @@ function Opponents({
   participants,
   uid,
 }: {
-  participants: readonly WithId<UserProfile>[];
+  participants: readonly WithId<PlayerCard>[];
   uid: string | null;
 }) {
   return (

@@ -14,7 +14,7 @@ import {
   distinctOwnersOf,
   type BoardsConfig,
   type GameMode,
-  type UserProfile,
+  type PlayerCard,
 } from "../../../core/data/records";
 import { isAdminAccount } from "../../../core/shell/admin-tests";
 import { toast } from "../../../core/shell/toast";
@@ -41,12 +41,12 @@ function useTableReads(ownerKey: string) {
   const participantsRef = useMemoFirebase(
     () =>
       uid && ownerKey !== "[]"
-        ? query(collection(db, "userProfiles"), where("id", "in", JSON.parse(ownerKey) as string[]))
+        ? query(collection(db, "player_cards"), where("id", "in", JSON.parse(ownerKey) as string[]))
         : null,
     [db, uid, ownerKey],
   );
   const config = useLiveDocument<BoardsConfig>(configRef);
-  const participants = useLiveList<UserProfile>(participantsRef);
+  const participants = useLiveList<PlayerCard>(participantsRef);
   return { user, uid, config, participants: uid ? (participants.data ?? []) : [] };
 }
 

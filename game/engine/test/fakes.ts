@@ -7,6 +7,7 @@ import type {
   GameHistoryEntry,
   GameSession,
   Timestamp,
+  PlayerCard,
   UserProfile,
   WithId,
 } from "../../../core/data/records";
@@ -116,7 +117,7 @@ export class FakeData implements DataPort {
   /** When set, participants queries never answer. */
   holdProfiles = false;
   readonly historyReads: string[] = [];
-  private readonly profiles = new Channel<WithId<UserProfile>[]>([]);
+  private readonly profiles = new Channel<WithId<PlayerCard>[]>([]);
 
   tableChannel(id: string) {
     let channel = this.tables.get(id);
@@ -132,7 +133,7 @@ export class FakeData implements DataPort {
     this.openTables.set(open ? [...others, doc] : others);
   }
 
-  setProfiles(profiles: WithId<UserProfile>[]): void {
+  setProfiles(profiles: WithId<PlayerCard>[]): void {
     this.profiles.set(profiles);
   }
 
@@ -148,7 +149,7 @@ export class FakeData implements DataPort {
   watchBoardsConfig(onData: Listener<BoardsConfig | null>) {
     return this.config.watch(onData);
   }
-  watchProfiles(uids: string[], onData: Listener<WithId<UserProfile>[] | null>) {
+  watchPlayerCards(uids: string[], onData: Listener<WithId<PlayerCard>[] | null>) {
     const record: ProfilesQuery = { uids, open: true };
     this.profileQueries.push(record);
     const stop = this.holdProfiles

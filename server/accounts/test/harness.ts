@@ -9,6 +9,7 @@ import type { DocData } from "../../../platform/shared/wire";
 import { makeAccountRules } from "../../rules/accounts";
 import { makeNotificationRules } from "../../rules/notifications";
 import { accountOperations } from "../index";
+import { playerCardMirror } from "../player-card";
 
 export { testToken };
 
@@ -17,6 +18,7 @@ const NO_OWNER = { ownerAccountId: "", ownerEmail: "" };
 export function startAccountsServer(): Promise<TestServer> {
   return startTestServer({
     rules: { ...makeAccountRules(NO_OWNER), ...makeNotificationRules(NO_OWNER) },
+    mirrors: [playerCardMirror],
     operations: accountOperations,
   });
 }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { QuerySpec, Write } from "../../../platform/shared/protocol";
 import type { TestServer } from "../../../platform/server/test/test-server";
-import { seed, startAccountsServer, stored, testToken } from "./harness";
+import { SERVER } from "../../../platform/server/db/database";
+import { seed, startAccountsServer, stored, storedList, testToken } from "./harness";
 import { outcomeOf, SocketClients } from "../../shared/test/socket-clients";
 
 let server: TestServer;
@@ -23,7 +24,18 @@ beforeAll(async () => {
       cobriTokens: 100,
       accountStatus: "active",
     },
-    "userProfiles/ben": { id: "ben", nickname: "Ben", balance: 7 },
+    "userProfiles/ben": {
+      id: "ben",
+      userNumber: 10001,
+      nickname: "Ben",
+      email: "ben@example.com",
+      whatsapp: "5512345678",
+      firstName: "Benito",
+      lastName: "Juárez",
+      balance: 7,
+      referralCode: "ABC12X10001X",
+      pushToken: "eyJlbmRwb2ludCI6Imh0dHBzOi8vZmNtIn0",
+    },
     "userProfiles/jefa": { id: "jefa", nickname: "Jefa", accountStatus: "admin" },
     "notifications/mine": { recipientId: "ana", title: "Hola", message: "m", status: "unread" },
     "notifications/everyone": {
@@ -168,7 +180,20 @@ describe("reads", () => {
     ["anonymous", { doc: "userProfiles/ana" }, "permission-denied"],
     ["root", { doc: "userProfiles/ben" }, "ok"],
     ["jefa", { doc: "userProfiles/ben" }, "ok"],
-    ["ana", { query: query("userProfiles", { filters: [inFilter("id", ["ana", "ben"])] }) }, "ok"],
+    [
+      "ana",
+      { query: query("userProfiles", { filters: [inFilter("id", ["ana", "ben"])] }) },
+      "permission-denied",
+    ],
+    ["ana", { query: query("player_cards", { filters: [inFilter("id", ["ana", "ben"])] }) }, "ok"],
+    ["ana", { doc: "player_cards/ben" }, "ok"],
+    ["anonymous", { doc: "player_cards/ben" }, "permission-denied"],
+    [
+      "anonymous",
+      { query: query("player_cards", { filters: [inFilter("id", ["ben"])] }) },
+      "permission-denied",
+    ],
+    ["ana", { query: query("player_cards") }, "permission-denied"],
     [
       "anonymous",
       { query: query("userProfiles", { filters: [inFilter("id", ["ana"])] }) },
@@ -246,6 +271,59 @@ describe("reads", () => {
     ["anonymous", { query: query("campaigns") }, "permission-denied"],
   ] as const)("%s reads %j: %s", async (who, target, expected) => {
     expect(outcomeOf(await (await as(who)).get(target as never))).toBe(expected);
+  });
+});
+
+describe("what another player learns of an account", () => {
+  const cardOf = async (who: string, target: object) => {
+    const answer = await (await as(who)).get(target as never);
+    if (answer.t === "doc") return [answer.doc?.data];
+    if (answer.t === "query") return answer.docs.map((d) => d.data);
+    throw new Error(`refused: ${JSON.stringify(answer)}`);
+  };
+
+  it.each([
+    ["the card", { doc: "player_cards/ben" }],
+    [
+      "the participants query",
+      { query: query("player_cards", { filters: [inFilter("id", ["ben"])] }) },
+    ],
+  ])("through %s: the nickname and the player number, nothing else", async (_name, target) => {
+    expect(await cardOf("ana", target)).toEqual([
+      { id: "ben", nickname: "Ben", userNumber: 10001 },
+    ]);
+  });
+
+  it("follows a rename in the same commit", async () => {
+    const c = await sockets.connect(testToken("cris", []));
+    await seed(server, { "userProfiles/cris": { id: "cris", nickname: "Cris", email: "c@x.mx" } });
+    expect(outcomeOf(await c.commit([update("userProfiles/cris", { nickname: "Cristal" })]))).toBe(
+      "ok",
+    );
+    const profile = await server.db.get("userProfiles/cris", SERVER);
+    const card = await server.db.get("player_cards/cris", SERVER);
+    expect(card).toMatchObject({
+      data: { id: "cris", nickname: "Cristal" },
+      version: profile?.version,
+    });
+  });
+
+  it.each([
+    ["rewrites another's card", update("player_cards/ben", { nickname: "Estafa" })],
+    [
+      "sets another's card",
+      { op: "set", path: "player_cards/ben", data: { id: "ben", nickname: "Estafa" } } as Write,
+    ],
+    ["deletes another's card", { op: "delete", path: "player_cards/ben" } as Write],
+    [
+      "creates a card for nobody",
+      { op: "create", path: "player_cards/zz", data: { id: "zz" } } as Write,
+    ],
+    ["rewrites its own card", update("player_cards/ana", { nickname: "Reina", userNumber: 1 })],
+  ])("a player who %s is refused and changes nothing", async (_name, write) => {
+    const before = await storedList(server, "player_cards");
+    expect(outcomeOf(await (await as("ana")).commit([write]))).toBe("permission-denied");
+    expect(await storedList(server, "player_cards")).toEqual(before);
   });
 });
 
