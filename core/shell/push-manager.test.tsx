@@ -188,6 +188,35 @@ describe("the browser's path", () => {
       expect(fake.getToken).toHaveBeenCalledWith(expect.anything(), { vapidKey: "BPublicKey" });
   });
 
+  it("renews the browser's subscription once when another account still holds this device", async () => {
+    const tokens = ["old-token", "fresh-token"];
+    fake.getToken.mockImplementation(async () => tokens.shift() ?? "fresh-token");
+    fetchMock.mockImplementation(async (_url: string, init: RequestInit) => {
+      const { token } = JSON.parse(init.body as string) as { token: string };
+      return new Response("{}", { status: token === "old-token" ? 403 : 200 });
+    });
+    render(<PushManager />);
+    await settle();
+    await settle();
+    expect(requests()).toEqual([subscribed("old-token"), subscribed("fresh-token")]);
+    expect(fake.deleteToken).toHaveBeenCalledTimes(1);
+    expect(errors.map((e) => e[0])).toEqual([
+      "[PushManager] Este dispositivo está registrado con otra cuenta.",
+    ]);
+    expect(logs.at(-1)).toEqual(subscribedLine);
+  });
+
+  it("does not renew more than once", async () => {
+    let n = 0;
+    fake.getToken.mockImplementation(async () => `token-${n++}`);
+    fetchMock.mockImplementation(async () => new Response("{}", { status: 403 }));
+    render(<PushManager />);
+    await settle();
+    await settle();
+    expect(requests()).toEqual([subscribed("token-0"), subscribed("token-1")]);
+    expect(fake.deleteToken).toHaveBeenCalledTimes(1);
+  });
+
   it("does nothing signed out", async () => {
     fake.user = null;
     render(<PushManager />);

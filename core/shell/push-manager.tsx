@@ -33,7 +33,7 @@ export function PushManager() {
     // Nothing is undone on unmount; a token that arrives after a switch of account is dropped.
     const web = account("Web");
     const stillSignedIn = () => tokenSourceOf(app)?.currentUid() === uid;
-    void startWebPush(app, (token) => void registerPushToken(web, token), stillSignedIn);
+    void startWebPush(app, (token) => registerPushToken(web, token), stillSignedIn);
   }, [app, firestore, uid]);
 
   return null;

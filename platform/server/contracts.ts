@@ -208,9 +208,13 @@ export interface PushMessage {
 
 export interface PushService {
   readonly publicKey: string; // VAPID public key (URL-safe base64), for the client configuration
-  /** Stores a device token (from the client SDK's getToken) for an account and topic. */
+  /**
+   * Stores a device token (from the client SDK's getToken) for an account and topic.
+   * A device another account holds is refused with permission-denied, unchanged.
+   */
   subscribe(uid: string, token: string, topic?: string): Promise<void>;
-  unsubscribe(token: string): Promise<void>;
+  /** Forgets an account's own device; another account's device is refused, unchanged. */
+  unsubscribe(uid: string, token: string): Promise<void>;
   sendToAccount(uid: string, message: PushMessage): Promise<{ sent: number; pruned: number }>;
   sendToTopic(topic: string, message: PushMessage): Promise<{ sent: number; pruned: number }>;
   close(): Promise<void>;

@@ -26,6 +26,18 @@ export function isInvalidArgument(e: unknown): boolean {
   return e instanceof PlatformError && e.code === "invalid-argument";
 }
 
+/** The push service's refusal of a device that another account holds. */
+function isOtherOwner(e: unknown): boolean {
+  return e instanceof PlatformError && e.code === "permission-denied";
+}
+
+/** A refused device call as the endpoints answer it, or null for an unexpected failure. */
+export function deviceRefusal(e: unknown): Reply | null {
+  if (isInvalidArgument(e)) return refuse(400, texts.badToken);
+  if (isOtherOwner(e)) return refuse(403, texts.otherOwner);
+  return null;
+}
+
 export function field(body: unknown, name: string): unknown {
   return typeof body === "object" && body !== null && !Array.isArray(body)
     ? (body as Record<string, unknown>)[name]

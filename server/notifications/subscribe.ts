@@ -1,7 +1,8 @@
 // A device joins the topic "all" for the verified caller. Other topics are refused:
-// "admins" and the like must never be reachable by a player's own request.
+// "admins" and the like must never be reachable by a player's own request. A device that
+// another account holds stays that account's.
 import type { RouteHandler } from "../../platform/server/contracts";
-import { field, isInvalidArgument, refuse, unauthenticated, type PlatformAccess } from "./platform";
+import { deviceRefusal, field, refuse, unauthenticated, type PlatformAccess } from "./platform";
 import { texts } from "./texts";
 
 export const PUSH_TOPIC = "all";
@@ -15,7 +16,8 @@ export function subscribeRoute(platform: PlatformAccess): RouteHandler {
     try {
       await platform().push.subscribe(auth.uid, token, PUSH_TOPIC);
     } catch (e) {
-      if (isInvalidArgument(e)) return refuse(400, texts.badToken);
+      const refusal = deviceRefusal(e);
+      if (refusal) return refusal;
       throw e;
     }
     return { status: 200, body: { ok: true } };

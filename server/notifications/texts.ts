@@ -2,6 +2,7 @@
 export const texts = {
   signIn: "Inicia sesión para continuar.",
   badToken: "El token de notificaciones no es válido.",
+  otherOwner: "Este dispositivo está registrado con otra cuenta.",
   onlyTopicAll: 'Solo se admite la suscripción al tema "all".',
   adminsOnly: "Solo un administrador puede enviar notificaciones push.",
   badRecipient: "El destinatario no es válido.",

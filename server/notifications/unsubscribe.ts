@@ -1,7 +1,7 @@
 // On sign-out a device stops receiving the account's pushes: the device is
-// forgotten and the profile no longer names its token.
+// forgotten and the profile no longer names its token. Only the device's own account may.
 import type { RouteHandler } from "../../platform/server/contracts";
-import { field, isInvalidArgument, refuse, unauthenticated, type PlatformAccess } from "./platform";
+import { deviceRefusal, field, refuse, unauthenticated, type PlatformAccess } from "./platform";
 import { texts } from "./texts";
 
 const DELETE = { __op__: "delete" } as const;
@@ -13,9 +13,10 @@ export function unsubscribeRoute(platform: PlatformAccess): RouteHandler {
     if (typeof token !== "string" || token === "") return refuse(400, texts.badToken);
     const { push, db } = platform();
     try {
-      await push.unsubscribe(token);
+      await push.unsubscribe(auth.uid, token);
     } catch (e) {
-      if (isInvalidArgument(e)) return refuse(400, texts.badToken);
+      const refusal = deviceRefusal(e);
+      if (refusal) return refusal;
       throw e;
     }
     const path = `userProfiles/${auth.uid}`;

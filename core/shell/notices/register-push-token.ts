@@ -14,8 +14,13 @@ export interface PushAccount {
   platform: PushPlatformName;
 }
 
-/** Never rejects: every failure is logged. The console line carries no token. */
-export async function registerPushToken(account: PushAccount, token: string): Promise<void> {
+const HELD_BY_ANOTHER_ACCOUNT = 403;
+
+/**
+ * Never rejects: every failure is logged. The console line carries no token. Resolves true
+ * when the server keeps this device for another account (one that never signed out here).
+ */
+export async function registerPushToken(account: PushAccount, token: string): Promise<boolean> {
   console.log(`[PushManager] Token FCM obtenido (${account.platform}):`);
   rememberPushToken(token);
   backgroundUpdate(doc(account.firestore, "userProfiles", account.uid), {
@@ -23,9 +28,14 @@ export async function registerPushToken(account: PushAccount, token: string): Pr
     lastPushTokenUpdate: new Date().toISOString(),
   });
   try {
-    await postNotificationApi(account.app, "subscribe", { token, topic: "all" });
+    const status = await postNotificationApi(account.app, "subscribe", { token, topic: "all" });
+    if (status === HELD_BY_ANOTHER_ACCOUNT) {
+      console.error("[PushManager] Este dispositivo está registrado con otra cuenta.");
+      return true;
+    }
     console.log('[PushManager] Suscrito al tema "all".');
   } catch (error) {
     console.error('[PushManager] Fallo en la suscripción al tema "all":', error);
   }
+  return false;
 }

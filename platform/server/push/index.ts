@@ -63,11 +63,11 @@ export async function createPushService(opts: PushServiceOptions): Promise<PushS
         throw new PlatformError("invalid-argument", "endpoint is not a known push service");
       }
       const checkedTopic = topic === undefined ? undefined : checkTopic(topic);
-      store.save(deviceId(sub.endpoint), uid, sub, checkedTopic, now());
+      if (!store.save(deviceId(sub.endpoint), uid, sub, checkedTopic, now())) throw otherOwner();
     },
-    async unsubscribe(token) {
+    async unsubscribe(uid, token) {
       open();
-      store.remove(deviceId(decodeToken(token).endpoint));
+      if (!store.removeOwn(deviceId(decodeToken(token).endpoint), uid)) throw otherOwner();
     },
     async sendToAccount(uid, message) {
       open();
@@ -84,6 +84,10 @@ export async function createPushService(opts: PushServiceOptions): Promise<PushS
       store.close();
     },
   };
+}
+
+function otherOwner(): PlatformError {
+  return new PlatformError("permission-denied", "this device belongs to another account");
 }
 
 function checkVapid(vapid: VapidKeys): VapidKeys {

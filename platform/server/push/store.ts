@@ -1,5 +1,6 @@
-// Devices and their topics in `<dataDir>/push.sqlite`. One device belongs to one
-// account at a time: the account that subscribed it last.
+// Devices and their topics in `<dataDir>/push.sqlite`. A device belongs to the account that
+// subscribed it first, until that account unsubscribes it (signing out) or its push service
+// reports it gone; no other account can take it over or remove it.
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -57,7 +58,6 @@ export function openPushStore(dataDir: string) {
      ON CONFLICT(id) DO UPDATE SET uid = @uid, endpoint = @endpoint, p256dh = @p256dh,
        auth = @auth, updated_at = @now`,
   );
-  const clearTopics = db.prepare("DELETE FROM device_topics WHERE device_id = ?");
   const addTopic = db.prepare(
     "INSERT OR IGNORE INTO device_topics (device_id, topic) VALUES (?, ?)",
   );
@@ -72,18 +72,29 @@ export function openPushStore(dataDir: string) {
     `SELECT d.* FROM devices d JOIN device_topics t ON t.device_id = d.id WHERE t.topic = ?`,
   );
 
+  /** False, and nothing changed, when the device belongs to another account. */
   const save = db.transaction(
     (id: string, uid: string, sub: DeviceSubscription, topic: string | undefined, now: number) => {
-      // Topics chosen under another account must not follow the device to this one.
-      if (ownerOf.get(id)?.uid !== uid) clearTopics.run(id);
+      const owner = ownerOf.get(id)?.uid;
+      if (owner !== undefined && owner !== uid) return false;
       upsert.run({ id, uid, endpoint: sub.endpoint, ...sub.keys, now });
       if (topic !== undefined) addTopic.run(id, topic);
       trim.run({ uid, keep: MAX_DEVICES_PER_ACCOUNT });
+      return true;
     },
   );
 
+  /** False, and nothing changed, when the device belongs to another account. */
+  const removeOwn = db.transaction((id: string, uid: string) => {
+    const owner = ownerOf.get(id)?.uid;
+    if (owner !== undefined && owner !== uid) return false;
+    remove.run(id);
+    return true;
+  });
+
   return {
-    save,
+    save: (...args: Parameters<typeof save>): boolean => save(...args),
+    removeOwn: (id: string, uid: string): boolean => removeOwn(id, uid),
     remove: (id: string) => remove.run(id).changes > 0,
     devicesOf: (uid: string) => byUid.all(uid).map(toDevice),
     devicesIn: (topic: string) => (topic === "all" ? all.all() : byTopic.all(topic)).map(toDevice),

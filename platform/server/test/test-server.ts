@@ -174,18 +174,25 @@ function authInfo(uid: string, roles: string[], authTime: number): AuthInfo {
   return { uid, email: `${uid}@test.invalid`, emailVerified: true, roles, authTime };
 }
 
+const otherOwner = () =>
+  new PlatformError("permission-denied", "this device belongs to another account");
+
+/** Devices by token; like the real service, one account's device is refused to another. */
 export class FakePushService implements PushService {
   readonly publicKey = "test-vapid-public-key";
   readonly subscriptions: { uid: string; token: string; topic?: string }[] = [];
   readonly sent: { to: string; message: PushMessage }[] = [];
 
   async subscribe(uid: string, token: string, topic?: string): Promise<void> {
+    if (this.subscriptions.some((s) => s.token === token && s.uid !== uid)) throw otherOwner();
     this.subscriptions.push({ uid, token, topic });
   }
 
-  async unsubscribe(token: string): Promise<void> {
-    const i = this.subscriptions.findIndex((s) => s.token === token);
-    if (i >= 0) this.subscriptions.splice(i, 1);
+  async unsubscribe(uid: string, token: string): Promise<void> {
+    if (this.subscriptions.some((s) => s.token === token && s.uid !== uid)) throw otherOwner();
+    for (let i = this.subscriptions.length - 1; i >= 0; i--) {
+      if (this.subscriptions[i]!.token === token) this.subscriptions.splice(i, 1);
+    }
   }
 
   async sendToAccount(uid: string, message: PushMessage) {

@@ -33,7 +33,7 @@ describe("player cards of an existing installation", () => {
     await older.close();
 
     const server = await startBrinzola(
-      { ...readSettings({}), dataDir, host: "127.0.0.1" },
+      { ...readSettings({ NODE_ENV: "test" }), dataDir, host: "127.0.0.1" },
       {
         port: 0,
       },

@@ -94,6 +94,43 @@ describe("send-push through the platform's push service", () => {
     });
   });
 
+  it.each([
+    {
+      case: "moves the victim's phone to its own account",
+      route: "subscribe",
+      body: { topic: "all" },
+    },
+    { case: "silences the victim's phone", route: "unsubscribe", body: {} },
+  ])(
+    "refuses a player who $case with a learnt token, and the phone still gets its pushes",
+    async ({ route, body }) => {
+      const token = devices.ana!.token;
+      expect(await post(server, route, { ...body, token }, "ben")).toEqual({
+        status: 403,
+        body: { error: texts.otherOwner },
+      });
+      await post(server, "send-push", { ...push, recipientId: "ana" }, "jefa");
+      await post(server, "send-push", { ...push, recipientId: "ben" }, "jefa");
+      expect(received("ana")).toHaveLength(1);
+      expect(received("ben")).toHaveLength(1);
+    },
+  );
+
+  it("lets a new account on the same browser subscribe it once the old one signed out", async () => {
+    const shared = browserDevice(endpoint.endpoint("shared"));
+    devices.shared = shared;
+    await post(server, "subscribe", { token: shared.token, topic: "all" }, "duena");
+    await post(server, "unsubscribe", { token: shared.token }, "duena");
+    expect(
+      (await post(server, "subscribe", { token: shared.token, topic: "all" }, "ben")).status,
+    ).toBe(200);
+    await post(server, "send-push", { ...push, recipientId: "ben" }, "jefa");
+    await post(server, "send-push", { ...push, recipientId: "duena" }, "jefa");
+    expect(received("shared")).toHaveLength(1);
+    expect(received("ben")).toHaveLength(1);
+    await post(server, "unsubscribe", { token: shared.token }, "ben");
+  });
+
   it("stops reaching a device after its account signs out", async () => {
     const gone = browserDevice(endpoint.endpoint("signed-out"));
     devices["signed-out"] = gone;

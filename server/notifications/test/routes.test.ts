@@ -52,6 +52,15 @@ describe("POST /api/notifications/subscribe", () => {
     expect(server.fakePush.subscriptions).toEqual([]);
   });
 
+  it("refuses a device that another account holds, and leaves it with that account", async () => {
+    await post(server, "subscribe", { token: "t-ana", topic: "all" }, "ana");
+    expect(await post(server, "subscribe", { token: "t-ana", topic: "all" }, "ben")).toEqual({
+      status: 403,
+      body: { error: texts.otherOwner },
+    });
+    expect(server.fakePush.subscriptions).toEqual([{ uid: "ana", token: "t-ana", topic: "all" }]);
+  });
+
   it("stores the device for the verified caller, whatever the body claims", async () => {
     const reply = await post(server, "subscribe", { token: "t1", topic: "all", uid: "ben" }, "ana");
     expect(reply).toEqual({ status: 200, body: { ok: true } });
@@ -154,6 +163,17 @@ describe("POST /api/notifications/unsubscribe", () => {
     });
     expect(server.fakePush.subscriptions).toEqual([]);
     expect(await stored(server, "userProfiles/ben")).toEqual({ id: "ben" });
+  });
+
+  it("refuses to forget another account's device, and changes nothing", async () => {
+    await seed(server, { "userProfiles/ana": { id: "ana", pushToken: "t-ana" } });
+    await post(server, "subscribe", { token: "t-ana", topic: "all" }, "ana");
+    expect(await post(server, "unsubscribe", { token: "t-ana" }, "ben")).toEqual({
+      status: 403,
+      body: { error: texts.otherOwner },
+    });
+    expect(server.fakePush.subscriptions).toEqual([{ uid: "ana", token: "t-ana", topic: "all" }]);
+    expect(await stored(server, "userProfiles/ana")).toMatchObject({ pushToken: "t-ana" });
   });
 
   it("leaves the profile naming another device alone", async () => {

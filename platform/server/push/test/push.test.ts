@@ -128,14 +128,32 @@ describe("delivery", () => {
 });
 
 describe("devices", () => {
-  it("moves a device to the account that subscribed it last, without the old topics", async () => {
+  it.each([
+    { case: "take it over", act: (token: string) => push.subscribe("ben", token, "all") },
+    { case: "remove it", act: (token: string) => push.unsubscribe("ben", token) },
+  ])("keeps a device with its account: another account cannot $case", async ({ act }) => {
+    const phone = device("owned");
+    await push.subscribe("ana", phone.token, "admins");
+    await expect(act(phone.token)).rejects.toMatchObject({ code: "permission-denied" });
+
+    expect(await push.sendToAccount("ana", message)).toEqual({ sent: 1, pruned: 0 });
+    expect(await push.sendToAccount("ben", message)).toEqual({ sent: 0, pruned: 0 });
+    expect(await push.sendToTopic("admins", message)).toEqual({ sent: 1, pruned: 0 });
+  });
+
+  it("goes to another account once its own unsubscribed it, without the old topics", async () => {
     const shared = device("shared");
     await push.subscribe("ana", shared.token, "admins");
+    await push.unsubscribe("ana", shared.token);
     await push.subscribe("ben", shared.token, "all");
 
     expect(await push.sendToAccount("ana", message)).toEqual({ sent: 0, pruned: 0 });
     expect(await push.sendToAccount("ben", message)).toEqual({ sent: 1, pruned: 0 });
     expect(await push.sendToTopic("admins", message)).toEqual({ sent: 0, pruned: 0 });
+  });
+
+  it("takes an unsubscribe of a device nobody holds as done", async () => {
+    await expect(push.unsubscribe("ana", device("unknown").token)).resolves.toBeUndefined();
   });
 
   it("keeps the topics when the same account subscribes again", async () => {
@@ -162,7 +180,7 @@ describe("devices", () => {
   it("forgets an unsubscribed device", async () => {
     const phone = device("gone");
     await push.subscribe("ana", phone.token, "all");
-    await push.unsubscribe(phone.token);
+    await push.unsubscribe("ana", phone.token);
     expect(await push.sendToTopic("all", message)).toEqual({ sent: 0, pruned: 0 });
   });
 
