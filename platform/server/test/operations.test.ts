@@ -144,6 +144,7 @@ describe("HTTP routes", () => {
     ["push subscription without token", "/_platform/push/subscribe", {}, bob, 400, err({ code: "invalid-argument" })],
     ["push subscription", "/_platform/push/subscribe", { token: "dev1", topic: "all" }, bob, 200, { ok: true }],
     ["push subscription to another topic", "/_platform/push/subscribe", { token: "dev1", topic: "admins" }, bob, 400, err({ code: "invalid-argument" })],
+    ["push subscription of bob's device by another account", "/_platform/push/subscribe", { token: "dev1", topic: "all" }, testToken("eve"), 403, err({ code: "permission-denied" })],
     ["an unknown platform route", "/_platform/nothing", {}, undefined, 404, err({ code: "not-found" })],
     ["an unknown path", "/nowhere", {}, undefined, 404, err({ code: "not-found" })],
   ];
@@ -156,12 +157,13 @@ describe("HTTP routes", () => {
     expect(res.body).toMatchObject(expected as object);
   });
 
-  it("records the push subscription for the signed-in account", () => {
+  it("records the push subscription for the signed-in account, and for nobody else", () => {
     expect(server.fakePush.subscriptions).toContainEqual({
       uid: "bob",
       token: "dev1",
       topic: "all",
     });
+    expect(server.fakePush.subscriptions.filter((s) => s.uid !== "bob")).toEqual([]);
   });
 
   it("lets a route answer by itself", async () => {

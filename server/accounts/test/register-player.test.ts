@@ -65,6 +65,11 @@ describe("registerPlayer", () => {
     });
     expect(profile!.referralCode).toMatch(/^[A-Z]{3}[0-9]{2}[A-Z]10000[A-Z]$/);
     expect(await stored(server, "counters/userNumber")).toEqual({ last: 10000 });
+    expect(await stored(server, "player_cards/ana")).toEqual({
+      id: "ana",
+      nickname: "   ",
+      userNumber: 10000,
+    });
   });
 
   it("continues from the highest stored player number", async () => {

@@ -3,6 +3,7 @@
 import { SERVER } from "../../../platform/server/db/database";
 import { startTestServer, type TestServer } from "../../../platform/server/test/test-server";
 import { accountOperations } from "../../accounts/index";
+import { playerCardMirror } from "../../accounts/player-card";
 import { makeRules } from "../../rules/index";
 import { readSettings } from "../../settings";
 import { userOperations } from "../index";
@@ -13,6 +14,7 @@ export const ADMIN_ROLES = ["admin"];
 export function startUserServer(): Promise<TestServer> {
   return startTestServer({
     rules: makeRules({ ...readSettings(), ownerAccountId: "", ownerEmail: "" }),
+    mirrors: [playerCardMirror],
     operations: { ...accountOperations, ...userOperations },
   });
 }

@@ -9,6 +9,7 @@ import {
   call,
   clearAll,
   codeOf,
+  read,
   readAll,
   startUserServer,
   write,
@@ -85,6 +86,11 @@ it("stores exactly the bot profile's fields", async () => {
     accountStatus: "autobot",
     kycStatus: "none",
     isBulkImported: true,
+  });
+  expect(await read(server, `player_cards/${bot!.id}`)).toEqual({
+    id: bot!.id,
+    userNumber: 10001,
+    nickname: "Juanito",
   });
 });
 

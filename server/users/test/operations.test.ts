@@ -94,6 +94,7 @@ describe("saveUserEdits", () => {
       bonusBalance: 0,
       nickname: "Pepe",
     });
+    expect(await read(server, "player_cards/p1")).toMatchObject({ id: "p1", nickname: "Pepe" });
   });
 
   it.each([
