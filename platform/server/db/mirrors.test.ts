@@ -8,6 +8,7 @@ import type { AuthInfo, DocumentMirror } from "../contracts";
 import type { Write } from "../../shared/protocol";
 import type { DocData } from "../../shared/wire";
 import { SERVER } from "./database";
+import { catchUpMirror } from "./mirrors";
 import { startTestServer, type TestServer } from "../test/test-server";
 
 // A person's name is public; the rest of the person is not.
@@ -149,5 +150,20 @@ describe("a mirror", () => {
       server = null;
       await rm(dataDir, { recursive: true, force: true });
     }
+  });
+
+  it("catches up again when a source changes under it, never writing a stale mirror", async () => {
+    const s = await start({ mirrors: [] });
+    await s.db.commit([set("people/ana", { name: "Ana" })], SERVER);
+    let raced = false;
+    const changed = await catchUpMirror(s.db.engine, cards, async (c) => {
+      if (!raced) {
+        raced = true;
+        await s.db.commit([{ op: "update", path: "people/ana", data: { name: "Anita" } }], SERVER);
+      }
+      return s.db.engine.commit(c, Date.now());
+    });
+    expect(changed).toBe(1);
+    expect((await stored(s, "cards/ana"))?.data).toEqual({ id: "ana", name: "Anita" });
   });
 });

@@ -54,10 +54,18 @@ export async function catchUpMirror(
   mirror: DocumentMirror,
   commit: (c: ResolvedCommit) => Promise<unknown>,
 ): Promise<number> {
-  const sources = await engine.query({ collection: mirror.source, filters: [] });
-  const targets = await engine.query({ collection: mirror.target, filters: [] });
-  const ids = new Set([...sources, ...targets].map((d) => docIdOf(d.path)));
-  const idList = [...ids];
+  const byId = async (collection: string) =>
+    new Map(
+      (await engine.query({ collection, filters: [] })).map((d) => [docIdOf(d.path), d.data]),
+    );
+  const sources = await byId(mirror.source);
+  const targets = await byId(mirror.target);
+  // Only the ids that look out of line are read again, under preconditions, and written.
+  const idList = [...new Set([...sources.keys(), ...targets.keys()])].filter((id) => {
+    const source = sources.get(id);
+    const want = source ? mirror.project(id, source) : null;
+    return !sameData(targets.get(id) ?? null, want);
+  });
   let changed = 0;
   for (let i = 0; i < idList.length; i += CATCH_UP_CHUNK) {
     changed += await catchUpChunk(engine, mirror, idList.slice(i, i + CATCH_UP_CHUNK), commit);
