@@ -5,8 +5,10 @@
 /** Whole centavos of an amount of pesos, rounded half away from zero. */
 export function toCentavos(pesos: number): number {
   if (!Number.isFinite(pesos)) throw new RangeError(`not an amount: ${pesos}`);
-  // A typed decimal's binary error is far below half a centavo (100.07 × 100 = 10007.000000000002).
-  return Math.sign(pesos) * Math.round(Math.abs(pesos) * 100) || 0;
+  // Fifteen significant digits drop the binary error of the product (1.005 × 100 is
+  // 100.49999999999999), so a decimal half a centavo rounds as written.
+  const scaled = Number((Math.abs(pesos) * 100).toPrecision(15));
+  return Math.sign(pesos) * Math.round(scaled) || 0;
 }
 
 /** The peso number of whole centavos, as stored: 30030 → 300.3. */
