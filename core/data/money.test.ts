@@ -3,6 +3,7 @@ import {
   addPesos,
   covers,
   fromCentavos,
+  isWholeCentavos,
   roundPesos,
   subtractPesos,
   sumPesos,
@@ -48,6 +49,21 @@ describe("sums and differences", () => {
     expect(covers(300.29, 300.3)).toBe(false);
     expect(roundPesos(5.075)).toBe(5.08);
     expect(fromCentavos(30030)).toBe(300.3);
+  });
+});
+
+describe("isWholeCentavos", () => {
+  it.each([
+    [100.07, true],
+    [0.1 + 0.2, true],
+    [-10.3, true],
+    [1e9, true],
+    [10.005, false],
+    [1.005, false],
+    [0.001, false],
+    [Number.NaN, false],
+  ])("%d → %s", (pesos, expected) => {
+    expect(isWholeCentavos(pesos)).toBe(expected);
   });
 });
 

@@ -33,3 +33,9 @@ export const subtractPesos = (a: number, b: number): number =>
 /** Whether `balance` covers `amount`, compared to the centavo. */
 export const covers = (balance: number, amount: number): boolean =>
   toCentavos(balance) >= toCentavos(amount);
+
+/** Whether an amount has two decimals at most, allowing for a typed decimal's binary error. */
+export function isWholeCentavos(pesos: number): boolean {
+  if (!Number.isFinite(pesos)) return false;
+  return Math.abs(Math.abs(pesos) * 100 - Math.abs(toCentavos(pesos))) < 1e-6;
+}

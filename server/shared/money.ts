@@ -8,6 +8,7 @@ export {
   addPesos,
   covers,
   fromCentavos,
+  isWholeCentavos,
   roundPesos,
   subtractPesos,
   sumPesos,

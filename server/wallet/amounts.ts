@@ -1,7 +1,7 @@
 // Amounts of the wallet, in whole centavos so that a debit, a commission and a net amount
 // always add up exactly.
 import { readSettings } from "../settings";
-import { toCentavos } from "../shared/money";
+import { isWholeCentavos, toCentavos } from "../shared/money";
 import { invalid, TEXT } from "./texts";
 
 /** A deposit notice may be for any amount above 0; only card deposits have a minimum. */
@@ -9,9 +9,6 @@ export const MIN_NOTICE = 0;
 export const MIN_WITHDRAWAL = 100;
 export const DEFAULT_MAX_AMOUNT = 50_000;
 export const WITHDRAWAL_COMMISSION_PERCENT = 5;
-
-// Tolerates the binary error of a typed decimal (100.07 × 100 = 10007.000000000002).
-const CENTAVO_TOLERANCE = 1e-6;
 
 /** The largest amount one request may move, from the deployment settings. */
 export function maxAmount(settings: { maxAmount?: number } = readSettings()): number {
@@ -26,9 +23,8 @@ export function centavosOf(amount: unknown, min: number, max: number): number {
     throw invalid(min > 0 ? TEXT.belowMinimum(min) : TEXT.notPositive);
   }
   if (amount > max) throw invalid(TEXT.aboveMaximum(max));
-  const centavos = toCentavos(amount);
-  if (Math.abs(centavos - amount * 100) > CENTAVO_TOLERANCE) throw invalid(TEXT.tooManyDecimals);
-  return centavos;
+  if (!isWholeCentavos(amount)) throw invalid(TEXT.tooManyDecimals);
+  return toCentavos(amount);
 }
 
 export interface WithdrawalSplit {
