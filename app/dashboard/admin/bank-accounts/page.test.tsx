@@ -82,6 +82,7 @@ beforeEach(() => {
         amount: 250,
         type: "deposit",
         status: "approved",
+        method: "spei_direct",
       },
     ],
   };
