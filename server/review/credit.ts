@@ -14,7 +14,8 @@ export interface CreditResult {
   amount: number;
 }
 
-export function amountOf(row: ReviewRow, value: unknown = row.amount): number {
+/** A stored amount a decision may move: a number above 0. */
+export function amountOf(value: unknown): number {
   if (typeof value !== "number" || !Number.isFinite(value) || value <= 0) {
     throw preconditionFailed(TEXT.badAmount);
   }
@@ -43,7 +44,7 @@ export async function creditAccount(
 async function credit(ctx: OperationContext, type: PaymentRequestType): Promise<ReviewRow> {
   await requireAdministrator(ctx);
   const row = await readPending(ctx, rowIdOf(ctx.args), type);
-  await creditAccount(ctx, row, amountOf(row));
+  await creditAccount(ctx, row, amountOf(row.amount));
   ctx.tx.write(decisionWrite(row, "approved", ctx.now));
   return row;
 }

@@ -37,7 +37,7 @@ function decide(ctx: OperationContext, row: ReviewRow, allowed: boolean, status:
 
 /** The whole requested amount, commission included, back to the peso balance. */
 async function returnWithdrawal(ctx: OperationContext, row: ReviewRow): Promise<void> {
-  const debited = amountOf(row, row.originalAmount);
+  const debited = amountOf(row.originalAmount);
   await creditAccount(ctx, row, debited, "balance");
   const message = withdrawalReturnedText(debited);
   ctx.tx.write(
