@@ -429,3 +429,12 @@ export function sortByCreatedAt<T extends { createdAt?: unknown }>(
   keyed.sort((a, b) => (a.ms === b.ms ? 0 : a.ms < b.ms ? -sign : sign));
   return keyed.map((k) => k.row);
 }
+
+/**
+ * Whether the review may delete a payment row: a pending deposit, which moved no money yet, or
+ * a rejected row. A row whose money moved keeps its record, and so does a pending withdrawal,
+ * whose money is already debited.
+ */
+export function isDeletablePaymentRow(row: { type?: unknown; status?: unknown }): boolean {
+  return row.status === "rejected" || (row.status === "pending" && row.type === "deposit");
+}

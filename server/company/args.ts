@@ -2,6 +2,7 @@
 import type { CompanyWithdrawalReason } from "../../core/data/records";
 import { argsOf } from "../game/args";
 import { refuse, TEXT } from "../game/refusals";
+import { isWholeCentavos, roundPesos } from "../shared/money";
 import { COMPANY_TEXT } from "./texts";
 
 const MAX_ACCOUNT_TEXT = 200;
@@ -70,18 +71,16 @@ export function accountIdArgOf(raw: unknown): string {
   return docIdOf(argsOf(raw).accountId);
 }
 
+/** Pesos above 0 with two decimals at most, stored rounded to the centavo. */
 function amountOf(raw: unknown): number {
-  const ok =
-    typeof raw === "number" &&
-    Number.isFinite(raw) &&
-    raw > 0 &&
-    raw <= MAX_WITHDRAWAL &&
-    Math.abs(Math.round(raw * 100) - raw * 100) < 1e-6;
+  const ok = typeof raw === "number" && raw > 0 && raw <= MAX_WITHDRAWAL && isWholeCentavos(raw);
   if (!ok) throw invalid(COMPANY_TEXT.badAmount);
-  return raw;
+  return roundPesos(raw);
 }
 
 export interface WithdrawalArgs {
+  /** Made by the screen once per filled form: a resend of the same request records once. */
+  requestId: string;
   accountId: string;
   amount: number;
   reason: CompanyWithdrawalReason;
@@ -93,6 +92,7 @@ export function withdrawalArgsOf(raw: unknown): WithdrawalArgs {
   const reason = args.reason;
   if (!REASONS.includes(reason as CompanyWithdrawalReason)) throw invalid(COMPANY_TEXT.badReason);
   return {
+    requestId: docIdOf(args.requestId),
     accountId: docIdOf(args.accountId),
     amount: amountOf(args.amount),
     reason: reason as CompanyWithdrawalReason,

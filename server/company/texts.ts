@@ -6,6 +6,8 @@ export const COMPANY_TEXT = {
   accountNotFound: "Cuenta no encontrada.",
   badAmount: "El monto debe ser un número mayor a 0 con dos decimales como máximo.",
   badReason: "Motivo no válido.",
+  requestReused:
+    "Este retiro ya se registró con otros datos. Cierra el diálogo y vuelve a intentarlo.",
   incompleteStripe: "Debes ingresar ambas llaves de Stripe si el método está activo.",
 } as const;
 

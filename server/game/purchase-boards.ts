@@ -10,8 +10,17 @@ import { BOARDS_CONFIG_PATH, boardListOf, type SellableBoard } from "./boards";
 import { committedElsewhere, openTables } from "./committed";
 import { paymentRowWrite } from "./notices";
 import { callerOf, preconditionFailed, refuse, TEXT } from "./refusals";
-import { loadTable, profilePath, requireDeck, secretPath, type Table } from "./table";
-import { deleteField, increment, isoTime, serverTime } from "./wire-values";
+import { addPesos, covers, movedFields } from "../shared/money";
+import {
+  loadTable,
+  NOTHING_PAID,
+  profilePath,
+  requireDeck,
+  secretPath,
+  type Table,
+  type TableSecret,
+} from "./table";
+import { deleteField, isoTime, serverTime } from "./wire-values";
 
 export interface PurchaseSummary {
   bonusUsed: number;
@@ -45,14 +54,14 @@ export function chargeOf(
   }
   const bonusUsed = Math.min(n, Math.max(0, Math.floor(bonusBalanceOf(profile))));
   const cash = (n - bonusUsed) * table.tablePrice;
-  if (balanceOf(profile) < cash) throw preconditionFailed(TEXT.insufficientBalance);
+  if (!covers(balanceOf(profile), cash)) throw preconditionFailed(TEXT.insufficientBalance);
   return { bonusUsed, cashUsed: cash, tokensUsed: 0, total: n };
 }
 
 function tableUpdate(table: Table, ids: number[], uid: string, paid: number): Write {
   // The sold list is written whole: this transaction read it, so nothing is lost.
   const data: Record<string, WireWriteValue> = {
-    totalPool: increment(paid),
+    totalPool: addPesos(table.totalPool, paid),
     purchasedBoardIds: [...table.purchasedBoardIds, ...ids],
     lastUpdate: serverTime(),
   };
@@ -66,12 +75,12 @@ function tableUpdate(table: Table, ids: number[], uid: string, paid: number): Wr
   return { op: "update", path: table.path, data };
 }
 
-function profileDebit(charge: PurchaseSummary): Record<string, WireWriteValue> {
-  const data: Record<string, WireWriteValue> = {};
-  if (charge.tokensUsed > 0) data.cobriTokens = increment(-charge.tokensUsed);
-  if (charge.bonusUsed > 0) data.bonusBalance = increment(-charge.bonusUsed);
-  if (charge.cashUsed > 0) data.balance = increment(-charge.cashUsed);
-  return data;
+function profileDebit(profile: DocData, charge: PurchaseSummary): Record<string, WireWriteValue> {
+  return movedFields(profile, {
+    cobriTokens: -charge.tokensUsed,
+    bonusBalance: -charge.bonusUsed,
+    balance: -charge.cashUsed,
+  });
 }
 
 function purchaseRow(auth: AuthInfo, table: Table, charge: PurchaseSummary, nowMs: number): Write {
@@ -91,6 +100,7 @@ function purchaseRow(auth: AuthInfo, table: Table, charge: PurchaseSummary, nowM
 /** What was paid, for exact refunds, and the boards' cards as sold, for the settlement. */
 function secretUpdate(
   table: Table,
+  secret: TableSecret,
   uid: string,
   charge: PurchaseSummary,
   sellable: SellableBoard[],
@@ -99,10 +109,11 @@ function secretUpdate(
   const cards = new Map(sellable.map((b) => [b.id, b.cardIds]));
   const boardCards: Record<string, WireWriteValue> = {};
   for (const id of ids) boardCards[String(id)] = cards.get(id)!;
+  const before = secret.paid[uid] ?? NOTHING_PAID;
   const paid = {
-    pesos: increment(charge.cashUsed),
-    tokens: increment(charge.tokensUsed),
-    bonusBoards: increment(charge.bonusUsed),
+    pesos: addPesos(before.pesos, charge.cashUsed),
+    tokens: addPesos(before.tokens, charge.tokensUsed),
+    bonusBoards: addPesos(before.bonusBoards, charge.bonusUsed),
   };
   return {
     op: "set",
@@ -134,9 +145,9 @@ export async function purchaseBoards(ctx: OperationContext): Promise<PurchaseSum
   const charge = chargeOf(table, profile, ids.length);
 
   const paidNow = table.currency === "cobriTokens" ? charge.tokensUsed : charge.cashUsed;
-  tx.write({ op: "update", path: profilePath(auth.uid), data: profileDebit(charge) });
+  tx.write({ op: "update", path: profilePath(auth.uid), data: profileDebit(profile, charge) });
   tx.write(purchaseRow(auth, table, charge, ctx.now));
   tx.write(tableUpdate(table, ids, auth.uid, paidNow));
-  tx.write(secretUpdate(table, auth.uid, charge, sellable, ids));
+  tx.write(secretUpdate(table, secret, auth.uid, charge, sellable, ids));
   return charge;
 }

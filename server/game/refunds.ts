@@ -2,7 +2,7 @@
 // with: pesos to `balance`, tokens to `cobriTokens`, free boards to `bonusBalance`.
 import type { OperationTransaction } from "../../platform/server/contracts";
 import type { Write } from "../../platform/shared/protocol";
-import type { WireWriteValue } from "../../platform/shared/wire";
+import type { DocData, WireWriteValue } from "../../platform/shared/wire";
 import type { Currency } from "../../core/data/records";
 import { readProfiles } from "./profiles";
 import {
@@ -13,7 +13,8 @@ import {
   type Table,
   type TableSecret,
 } from "./table";
-import { increment, serverTime } from "./wire-values";
+import { movedFields } from "../shared/money";
+import { serverTime } from "./wire-values";
 
 export interface Refund extends Paid {
   uid: string;
@@ -24,12 +25,14 @@ export function refundsOf(table: Table, secret: TableSecret): Refund[] {
   return distinctOwners(table).map((uid) => ({ uid, ...(secret.paid[uid] ?? NOTHING_PAID) }));
 }
 
-function creditFields(p: Paid): Record<string, WireWriteValue> {
-  const fields: Record<string, WireWriteValue> = {};
-  if (p.pesos > 0) fields.balance = increment(p.pesos);
-  if (p.tokens > 0) fields.cobriTokens = increment(p.tokens);
-  if (p.bonusBoards > 0) fields.bonusBalance = increment(p.bonusBoards);
-  return fields;
+// Only what was paid is credited: a stored figure below zero returns nothing.
+function creditFields(profile: DocData, p: Paid): Record<string, WireWriteValue> {
+  const back = (n: number) => Math.max(0, n);
+  return movedFields(profile, {
+    balance: back(p.pesos),
+    cobriTokens: back(p.tokens),
+    bonusBalance: back(p.bonusBoards),
+  });
 }
 
 /** Credits every refund; an owner without a profile has nowhere to be credited. */
@@ -42,10 +45,9 @@ export async function creditRefunds(
     refunds.map((r) => r.uid),
   );
   for (const r of refunds) {
-    const data = creditFields(r);
-    if (profiles.has(r.uid) && Object.keys(data).length > 0) {
-      tx.write({ op: "update", path: profilePath(r.uid), data });
-    }
+    const profile = profiles.get(r.uid);
+    const data = profile ? creditFields(profile, r) : {};
+    if (Object.keys(data).length > 0) tx.write({ op: "update", path: profilePath(r.uid), data });
   }
 }
 

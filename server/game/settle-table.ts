@@ -18,7 +18,8 @@ import { noticeWrite, paymentRowWrite } from "./notices";
 import { emailOf, nicknameOf, readProfiles } from "./profiles";
 import { callerOf, preconditionFailed, TEXT } from "./refusals";
 import { loadTable, profilePath, type Table, type TableSecret } from "./table";
-import { increment, isoTime, serverTime } from "./wire-values";
+import { movedFields } from "../shared/money";
+import { isoTime, serverTime } from "./wire-values";
 
 export const HOUSE_STATS_PATH = "house/stats";
 
@@ -56,7 +57,11 @@ function payWinners(
   for (const { uid, amount } of s.payouts) {
     const profile = profiles.get(uid);
     if (profile)
-      tx.write({ op: "update", path: profilePath(uid), data: { [field]: increment(amount) } });
+      tx.write({
+        op: "update",
+        path: profilePath(uid),
+        data: movedFields(profile, { [field]: amount }),
+      });
     const row = {
       userId: uid,
       userEmail: emailOf(profile) ?? "N/A",
@@ -111,11 +116,12 @@ export async function settleTable(ctx: OperationContext): Promise<{ settled: boo
   });
   payWinners(tx, table, s, profiles, ctx.now);
   if (s.houseFee > 0) {
+    const earnings = movedFields(await tx.get(HOUSE_STATS_PATH), { totalEarnings: s.houseFee });
     tx.write({
       op: "set",
       merge: true,
       path: HOUSE_STATS_PATH,
-      data: { totalEarnings: increment(s.houseFee), lastUpdate: serverTime() },
+      data: { ...earnings, lastUpdate: serverTime() },
     });
   }
   return { settled: true };

@@ -1,5 +1,6 @@
 // The amount a card checkout may be created for: pesos, 10 to the deployment's maximum,
 // at most two decimals.
+import { isWholeCentavos, toCentavos } from "../shared/money";
 import { TEXT } from "./texts";
 
 export const MIN_AMOUNT = 10;
@@ -13,8 +14,7 @@ export function checkAmount(value: unknown, maxAmount: number): AmountCheck {
   }
   if (value < MIN_AMOUNT) return { ok: false, error: TEXT.amountTooSmall };
   if (value > maxAmount) return { ok: false, error: TEXT.amountTooLarge(maxAmount) };
-  const cents = Math.round(value * 100);
-  // 10.1 * 100 is 1010.0000000000001; anything further off has a third decimal
-  if (Math.abs(value * 100 - cents) > 1e-6) return { ok: false, error: TEXT.amountDecimals };
+  const cents = toCentavos(value);
+  if (!isWholeCentavos(value)) return { ok: false, error: TEXT.amountDecimals };
   return { ok: true, amount: cents / 100, cents };
 }

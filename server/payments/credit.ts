@@ -5,7 +5,8 @@ import { PlatformError, type OperationTransaction } from "../../platform/server/
 import type { DocumentDatabase } from "../../platform/server/db/database";
 import type { DocData } from "../../platform/shared/wire";
 import { noticeWrite, paymentRowWrite } from "../game/notices";
-import { increment, isoTime, numberOr, textOr } from "../game/wire-values";
+import { isoTime, numberOr, textOr } from "../game/wire-values";
+import { movedFields } from "../shared/money";
 import type { CardSession } from "./provider";
 import { refuse, TEXT } from "./texts";
 
@@ -54,9 +55,14 @@ export async function creditInTransaction(
   const existing = await tx.get(cardRowPath(session.id));
   if (existing) return { ...creditOfRow(existing), credited: false };
   const profilePath = `userProfiles/${session.userId}`;
-  if (!(await tx.get(profilePath))) throw refuse(412, TEXT.noProfile);
+  const profile = await tx.get(profilePath);
+  if (!profile) throw refuse(412, TEXT.noProfile);
 
-  tx.write({ op: "update", path: profilePath, data: { balance: increment(session.amount) } });
+  tx.write({
+    op: "update",
+    path: profilePath,
+    data: movedFields(profile, { balance: session.amount }),
+  });
   tx.write({
     op: "create",
     path: cardCreditPath(session.id),

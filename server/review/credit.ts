@@ -5,7 +5,7 @@ import type { PaymentRequestType } from "../../core/data/records";
 import { requireAdministrator } from "../boards/administrator";
 import { noticeWrite } from "../game/notices";
 import { profilePath } from "../game/table";
-import { increment } from "../game/wire-values";
+import { movedFields } from "../shared/money";
 import { rowIdOf } from "./args";
 import { decisionWrite, readPending, type ReviewRow } from "./rows";
 import { TEXT, preconditionFailed } from "./texts";
@@ -14,26 +14,37 @@ export interface CreditResult {
   amount: number;
 }
 
-function amountOf(row: ReviewRow): number {
-  const { amount } = row;
-  if (typeof amount !== "number" || !Number.isFinite(amount) || amount <= 0) {
+/** A stored amount a decision may move: a number above 0. */
+export function amountOf(value: unknown): number {
+  if (typeof value !== "number" || !Number.isFinite(value) || value <= 0) {
     throw preconditionFailed(TEXT.badAmount);
   }
-  return amount;
+  return value;
+}
+
+/** The balance a row's money belongs to: tokens for a token table's rows, pesos otherwise. */
+export const balanceFieldOf = (row: ReviewRow) =>
+  row.currency === "cobriTokens" ? "cobriTokens" : "balance";
+
+/** Credits `amount` to the row's account, exact to the centavo; refused without a profile. */
+export async function creditAccount(
+  ctx: OperationContext,
+  row: ReviewRow,
+  amount: number,
+  field: "balance" | "cobriTokens" = balanceFieldOf(row),
+): Promise<void> {
+  if (row.userId === "") throw preconditionFailed(TEXT.noAccount);
+  const path = profilePath(row.userId);
+  const profile = await ctx.tx.get(path);
+  if (!profile) throw preconditionFailed(TEXT.noProfile);
+  const data = movedFields(profile, { [field]: amount });
+  ctx.tx.write({ op: "update", path, data });
 }
 
 async function credit(ctx: OperationContext, type: PaymentRequestType): Promise<ReviewRow> {
   await requireAdministrator(ctx);
   const row = await readPending(ctx, rowIdOf(ctx.args), type);
-  if (row.userId === "") throw preconditionFailed(TEXT.noAccount);
-  const amount = amountOf(row);
-  if (!(await ctx.tx.get(profilePath(row.userId)))) throw preconditionFailed(TEXT.noProfile);
-  // Always the peso balance, whatever the row's currency.
-  ctx.tx.write({
-    op: "update",
-    path: profilePath(row.userId),
-    data: { balance: increment(amount) },
-  });
+  await creditAccount(ctx, row, amountOf(row.amount));
   ctx.tx.write(decisionWrite(row, "approved", ctx.now));
   return row;
 }

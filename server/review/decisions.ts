@@ -1,10 +1,13 @@
-// The decisions that move no money: rejecting a deposit, paying out or rejecting a withdrawal
-// (the wallet already debited it), and denying a prize.
+// The decisions without a credit of their own: rejecting a deposit, paying out a withdrawal
+// (the wallet already debited it) and denying a prize. Rejecting a withdrawal gives back what
+// its request debited.
 import type { OperationContext } from "../../platform/server/contracts";
 import { requireAdministrator } from "../boards/administrator";
+import { noticeWrite } from "../game/notices";
 import { decisionOf, rowIdOf, type Decision } from "./args";
+import { amountOf, creditAccount } from "./credit";
 import { decisionWrite, readRow, type ReviewRow } from "./rows";
-import { TEXT, preconditionFailed } from "./texts";
+import { TEXT, preconditionFailed, withdrawalReturnedText } from "./texts";
 
 export async function rejectDeposit(ctx: OperationContext): Promise<{ status: Decision }> {
   await requireAdministrator(ctx);
@@ -22,6 +25,7 @@ export async function decidePaymentRequest(ctx: OperationContext): Promise<{ sta
   const { id, status } = decisionOf(ctx.args);
   const row = await readRow(ctx, id);
   decide(ctx, row, mayDecide(row, status), status);
+  if (row.type === "withdrawal" && status === "rejected") await returnWithdrawal(ctx, row);
   return { status };
 }
 
@@ -29,4 +33,14 @@ function decide(ctx: OperationContext, row: ReviewRow, allowed: boolean, status:
   if (!allowed) throw preconditionFailed(TEXT.wrongType);
   if (row.status !== "pending") throw preconditionFailed(TEXT.alreadyDecided);
   ctx.tx.write(decisionWrite(row, status, ctx.now));
+}
+
+/** The whole requested amount, commission included, back to the peso balance. */
+async function returnWithdrawal(ctx: OperationContext, row: ReviewRow): Promise<void> {
+  const debited = amountOf(row.originalAmount);
+  await creditAccount(ctx, row, debited, "balance");
+  const message = withdrawalReturnedText(debited);
+  ctx.tx.write(
+    noticeWrite(row.userId, TEXT.withdrawalRejectedTitle, message, "withdrawal", ctx.now),
+  );
 }

@@ -1,6 +1,7 @@
-// deletePaymentRecord: the deposit review removes a pending deposit or any decided row. Other
-// pending rows stay: a pending withdrawal's money is already debited and waits for its decision.
+// deletePaymentRecord: the deposit review removes a pending deposit or a rejected row; a row
+// whose money moved keeps its record, and a pending withdrawal waits for its decision.
 import type { OperationContext } from "../../platform/server/contracts";
+import { isDeletablePaymentRow } from "../../core/data/records";
 import { requireAdministrator } from "../boards/administrator";
 import { rowIdOf } from "./args";
 import { rowPath } from "./rows";
@@ -11,8 +12,8 @@ export async function deletePaymentRecord(ctx: OperationContext): Promise<{ dele
   const id = rowIdOf(ctx.args);
   const row = await ctx.tx.get(rowPath(id));
   if (!row) return { deleted: false };
-  if (row.status === "pending" && row.type !== "deposit") {
-    throw preconditionFailed(TEXT.stillPending);
+  if (!isDeletablePaymentRow(row)) {
+    throw preconditionFailed(row.status === "pending" ? TEXT.stillPending : TEXT.moneyMoved);
   }
   ctx.tx.write({ op: "delete", path: rowPath(id) });
   return { deleted: true };

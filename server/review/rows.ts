@@ -12,6 +12,9 @@ export interface ReviewRow {
   status: unknown;
   userId: string;
   amount: unknown;
+  /** What a withdrawal debited: the amount before its commission. */
+  originalAmount: unknown;
+  currency: unknown;
 }
 
 export const rowPath = (id: string) => `payment_requests/${id}`;
@@ -27,6 +30,8 @@ export async function readRow(ctx: OperationContext, id: string): Promise<Review
     status: data.status,
     userId,
     amount: data.amount,
+    originalAmount: data.originalAmount,
+    currency: data.currency,
   };
 }
 

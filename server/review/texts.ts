@@ -9,8 +9,13 @@ export const TEXT = {
   noAccount: "No se pudo procesar la autorización.",
   noProfile: "Perfil no encontrado.",
   badAmount: "La solicitud no tiene un monto válido.",
-  stillPending: "Solo se eliminan depósitos pendientes o registros ya decididos.",
+  stillPending: "Solo se eliminan depósitos pendientes o registros rechazados.",
+  moneyMoved: "Este registro ya movió saldo y no se puede eliminar.",
+  withdrawalRejectedTitle: "Retiro Rechazado",
 } as const;
+
+export const withdrawalReturnedText = (amount: number) =>
+  `Tu solicitud de retiro fue rechazada. Se te han devuelto $${amount} a tu saldo.`;
 
 export const invalid = () => new PlatformError("invalid-argument", TEXT.badArguments);
 export const preconditionFailed = (message: string) =>

@@ -36,15 +36,15 @@ function isOwnMovementsQuery(query: QuerySpec, uid: string): boolean {
   );
 }
 
-// Approving a deposit or a prize credits a balance, so only a server operation may do it.
+// Approving a deposit or a prize credits a balance, and rejecting a withdrawal gives its money
+// back, so only a server operation may do those.
 function isDecisionWithoutMoney(ctx: DocRuleContext): boolean {
   const { before, after } = ctx;
   if (!before || !after || before.status !== "pending") return false;
   if (!onlyKeysChanged(ctx, DECISION_KEYS)) return false;
   if (typeof after.processedAt !== "string" || after.processedAt.length > 64) return false;
-  return (
-    after.status === "rejected" || (after.status === "approved" && before.type === "withdrawal")
-  );
+  const withdrawal = before.type === "withdrawal";
+  return after.status === (withdrawal ? "approved" : "rejected");
 }
 
 function paymentRequestRules(isStaff: Staff): CollectionRules {

@@ -3,6 +3,7 @@ import { z } from "zod";
 import { isDocPath } from "../../platform/shared/wire";
 import { isNotificationType, type NotificationType } from "../../core/data/records";
 import { refuse, TEXT } from "../game/refusals";
+import { isWholeCentavos } from "../shared/money";
 import { USER_TEXT } from "./texts";
 
 const MAX_ID = 128;
@@ -35,12 +36,15 @@ export function userIdOf(raw: unknown): string {
 const name = z.string().max(MAX_NAME, USER_TEXT.badName);
 const balance = z.number(USER_TEXT.badBalance).finite(USER_TEXT.badBalance);
 const bonus = z.number(USER_TEXT.badBonus).int(USER_TEXT.badBonus);
+const typedBalance = balance
+  .nonnegative(USER_TEXT.negativeBalance)
+  .refine(isWholeCentavos, USER_TEXT.balanceDecimals);
 const editArgs = z.object({
   firstName: z.string(USER_TEXT.badName).pipe(name),
   lastName: z.string(USER_TEXT.badName).pipe(name),
-  balance,
-  bonusBalance: bonus,
-  /** The balances the editor showed when it opened; later changes are kept. */
+  balance: typedBalance,
+  bonusBalance: bonus.nonnegative(USER_TEXT.negativeBonus),
+  /** The balances the editor showed when it opened; a save over values moved since is refused. */
   seen: z.object({ balance, bonusBalance: bonus }),
 });
 
@@ -48,6 +52,9 @@ const OWN_MESSAGES: readonly string[] = [
   USER_TEXT.badName,
   USER_TEXT.badBalance,
   USER_TEXT.badBonus,
+  USER_TEXT.negativeBalance,
+  USER_TEXT.negativeBonus,
+  USER_TEXT.balanceDecimals,
 ];
 
 /** The library's own (English) texts never reach the console. */

@@ -1,19 +1,39 @@
-// The profile editor's names and balances. The balances are absolute as typed, but a purchase,
-// prize or deposit that landed while the editor was open is kept: the stored value moves by
-// what the administrator changed relative to what the editor showed.
+// The profile editor's names and balances. A balance is stored only as the administrator typed
+// it, and only over the value the editor showed: when a purchase, prize or deposit moved it
+// since the editor opened, the save is refused with the new value, so nobody stores a figure
+// worked out from a stale one. A balance left as shown is not written at all, so the names can
+// be saved while the player plays.
 import type { OperationHandler } from "../../platform/server/contracts";
+import type { DocData } from "../../platform/shared/wire";
 import { requireAdministrator } from "../boards/administrator";
 import { refuse } from "../game/refusals";
 import { profilePath } from "../game/table";
-import { numberOr } from "../game/wire-values";
-import { userEditsOf } from "./args";
+import { roundPesos, storedAmount, toCentavos } from "../shared/money";
+import { userEditsOf, type UserEdits } from "./args";
 import { USER_TEXT } from "./texts";
 
-const cents = (n: number) => Math.round(n * 100) / 100;
+const BALANCES = ["balance", "bonusBalance"] as const;
+type BalanceField = (typeof BALANCES)[number];
 
-/** The value to store: as typed, unless the stored value changed since the editor opened. */
-export function reconciled(typed: number, seen: number, stored: number): number {
-  return stored === seen ? typed : cents(stored + (typed - seen));
+const same = (a: number, b: number) => toCentavos(a) === toCentavos(b);
+
+/** The balances to write, or the refusal naming every value that moved since the editor read it. */
+export function balanceWrites(
+  edits: UserEdits,
+  profile: DocData,
+): Partial<Record<BalanceField, number>> {
+  const writes: Partial<Record<BalanceField, number>> = {};
+  const moved: string[] = [];
+  for (const field of BALANCES) {
+    const stored = storedAmount(profile[field]);
+    if (same(edits[field], edits.seen[field])) continue;
+    if (!same(stored, edits.seen[field])) moved.push(USER_TEXT.movedMeanwhile[field](stored));
+    else writes[field] = roundPesos(edits[field]);
+  }
+  if (moved.length > 0) {
+    throw refuse("failed-precondition", `${moved.join(" ")} ${USER_TEXT.checkAndSave}`);
+  }
+  return writes;
 }
 
 export const saveUserEdits: OperationHandler = async (ctx) => {
@@ -21,13 +41,11 @@ export const saveUserEdits: OperationHandler = async (ctx) => {
   const edits = userEditsOf(ctx.args);
   const profile = await ctx.tx.get(profilePath(edits.userId));
   if (!profile) throw refuse("not-found", USER_TEXT.noProfile);
-  const balance = reconciled(edits.balance, edits.seen.balance, numberOr(profile.balance, 0));
-  const bonusBalance = reconciled(
-    edits.bonusBalance,
-    edits.seen.bonusBalance,
-    numberOr(profile.bonusBalance, 0),
-  );
-  const data = { firstName: edits.firstName, lastName: edits.lastName, balance, bonusBalance };
+  const balances = balanceWrites(edits, profile);
+  const data = { firstName: edits.firstName, lastName: edits.lastName, ...balances };
   ctx.tx.write({ op: "update", path: profilePath(edits.userId), data });
-  return { balance, bonusBalance };
+  return {
+    balance: balances.balance ?? storedAmount(profile.balance),
+    bonusBalance: balances.bonusBalance ?? storedAmount(profile.bonusBalance),
+  };
 };

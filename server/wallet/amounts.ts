@@ -1,15 +1,14 @@
-// Money arithmetic of the wallet, in whole centavos so that a debit, a commission and a net
-// amount always add up exactly.
+// Amounts of the wallet, in whole centavos so that a debit, a commission and a net amount
+// always add up exactly.
 import { readSettings } from "../settings";
+import { isWholeCentavos, toCentavos } from "../shared/money";
 import { invalid, TEXT } from "./texts";
 
-export const MIN_DEPOSIT = 10;
+/** A deposit notice may be for any amount above 0; only card deposits have a minimum. */
+export const MIN_NOTICE = 0;
 export const MIN_WITHDRAWAL = 100;
 export const DEFAULT_MAX_AMOUNT = 50_000;
 export const WITHDRAWAL_COMMISSION_PERCENT = 5;
-
-// Tolerates the binary error of a typed decimal (100.07 × 100 = 10007.000000000002).
-const CENTAVO_TOLERANCE = 1e-6;
 
 /** The largest amount one request may move, from the deployment settings. */
 export function maxAmount(settings: { maxAmount?: number } = readSettings()): number {
@@ -17,14 +16,15 @@ export function maxAmount(settings: { maxAmount?: number } = readSettings()): nu
   return typeof max === "number" && Number.isFinite(max) && max > 0 ? max : DEFAULT_MAX_AMOUNT;
 }
 
-/** Whole centavos of an amount between `min` and `max` pesos with two decimals at most. */
+/** Whole centavos of an amount above 0, from `min` to `max` pesos, two decimals at most. */
 export function centavosOf(amount: unknown, min: number, max: number): number {
   if (typeof amount !== "number" || !Number.isFinite(amount)) throw invalid(TEXT.badAmount);
-  if (amount < min) throw invalid(TEXT.belowMinimum(min));
+  if (amount <= 0 || amount < min) {
+    throw invalid(min > 0 ? TEXT.belowMinimum(min) : TEXT.notPositive);
+  }
   if (amount > max) throw invalid(TEXT.aboveMaximum(max));
-  const centavos = Math.round(amount * 100);
-  if (Math.abs(centavos - amount * 100) > CENTAVO_TOLERANCE) throw invalid(TEXT.tooManyDecimals);
-  return centavos;
+  if (!isWholeCentavos(amount)) throw invalid(TEXT.tooManyDecimals);
+  return toCentavos(amount);
 }
 
 export interface WithdrawalSplit {

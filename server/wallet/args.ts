@@ -1,6 +1,6 @@
 // Arguments of the wallet operations, checked before anything is read.
 import type { BankDetails, PaymentMethod } from "../../core/data/records";
-import { centavosOf, maxAmount, MIN_DEPOSIT, MIN_WITHDRAWAL } from "./amounts";
+import { centavosOf, maxAmount, MIN_NOTICE, MIN_WITHDRAWAL } from "./amounts";
 import { receiptUrlOf } from "./receipt";
 import { invalid, TEXT } from "./texts";
 
@@ -48,7 +48,7 @@ const METHODS: readonly PaymentMethod[] = ["spei_direct", "cash_convenience"];
 export function depositNoticeArgsOf(raw: unknown): DepositNoticeArgs {
   const { method, amount, receiptUrl } = argsOf(raw);
   if (!METHODS.includes(method as PaymentMethod)) throw invalid();
-  const centavos = centavosOf(amount, MIN_DEPOSIT, maxAmount());
+  const centavos = centavosOf(amount, MIN_NOTICE, maxAmount());
   if (method === "spei_direct") {
     if (receiptUrl !== undefined) throw invalid(TEXT.receiptNotExpected);
     return { method, centavos };

@@ -10,4 +10,4 @@ export const walletOperations: Record<string, OperationHandler> = {
 
 export type { WithdrawalResult } from "./request-withdrawal";
 export { MAX_RECEIPT_CHARS } from "./receipt";
-export { MIN_DEPOSIT, MIN_WITHDRAWAL, withdrawalSplit } from "./amounts";
+export { MIN_NOTICE, MIN_WITHDRAWAL, withdrawalSplit } from "./amounts";

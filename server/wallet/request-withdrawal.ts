@@ -5,7 +5,8 @@ import { balanceOf } from "../../core/data/records";
 import { callerOf } from "../game/refusals";
 import { paymentRowWrite } from "../game/notices";
 import { profilePath } from "../game/table";
-import { increment, isoTime } from "../game/wire-values";
+import { isoTime } from "../game/wire-values";
+import { covers, movedFields } from "../shared/money";
 import { withdrawalSplit, type WithdrawalSplit } from "./amounts";
 import { withdrawalArgsOf } from "./args";
 import { preconditionFailed, TEXT } from "./texts";
@@ -14,16 +15,13 @@ export interface WithdrawalResult extends WithdrawalSplit {
   id: string;
 }
 
-// A stored balance may carry binary noise from earlier increments.
-const BALANCE_TOLERANCE = 1e-9;
-
 export async function requestWithdrawal(ctx: OperationContext): Promise<WithdrawalResult> {
   const auth = callerOf(ctx);
   const { centavos, bankDetails } = withdrawalArgsOf(ctx.args);
   const profile = await ctx.tx.get(profilePath(auth.uid));
   if (!profile) throw preconditionFailed(TEXT.noProfile);
   const split = withdrawalSplit(centavos);
-  if (balanceOf(profile) + BALANCE_TOLERANCE < split.originalAmount) {
+  if (!covers(balanceOf(profile), split.originalAmount)) {
     throw preconditionFailed(TEXT.insufficientBalance);
   }
   const row = paymentRowWrite({
@@ -40,7 +38,7 @@ export async function requestWithdrawal(ctx: OperationContext): Promise<Withdraw
   ctx.tx.write({
     op: "update",
     path: profilePath(auth.uid),
-    data: { balance: increment(-split.originalAmount) },
+    data: movedFields(profile, { balance: -split.originalAmount }),
   });
   ctx.tx.write(row);
   return { id: row.path.split("/")[1]!, ...split };

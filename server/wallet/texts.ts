@@ -7,6 +7,7 @@ export const TEXT = {
   badAmount: "Ingresa un monto válido.",
   tooManyDecimals: "El monto admite a lo más dos decimales.",
   belowMinimum: (min: number) => `El monto mínimo es $${min}.`,
+  notPositive: "El monto debe ser mayor a $0.",
   aboveMaximum: (max: number) => `El monto máximo es $${max}.`,
   insufficientBalance: "Saldo Insuficiente",
   noProfile: "Perfil no encontrado.",

@@ -244,13 +244,17 @@ describe("what the wallet shows", () => {
 describe("bank-transfer notice", () => {
   const amountField = () => screen.getByLabelText("Monto transferido:");
 
-  it("asks the server for a pending notice and empties the field", async () => {
+  it.each([
+    ["500", 500],
+    ["5", 5],
+    ["0.50", 0.5],
+  ])("asks the server for a pending notice of %s and empties the field", async (text, amount) => {
     render(<WalletPage />);
-    type(amountField(), "500");
+    type(amountField(), text);
     await press("NOTIFICAR SPEI");
     expect(fake.calls.submitDepositNotice).toHaveBeenCalledWith({
       method: "spei_direct",
-      amount: 500,
+      amount,
     });
     expect(fake.toasts).toEqual([
       {
@@ -271,15 +275,21 @@ describe("bank-transfer notice", () => {
 
   it("says why the server refused and keeps the amount", async () => {
     fake.calls.submitDepositNotice.mockRejectedValue(
-      Object.assign(new Error("El monto mínimo es $10."), { code: "functions/invalid-argument" }),
+      Object.assign(new Error("El monto admite a lo más dos decimales."), {
+        code: "functions/invalid-argument",
+      }),
     );
     render(<WalletPage />);
-    type(amountField(), "5");
+    type(amountField(), "5.555");
     await press("NOTIFICAR SPEI");
     expect(fake.toasts).toEqual([
-      { title: "Error", description: "El monto mínimo es $10.", variant: "destructive" },
+      {
+        title: "Error",
+        description: "El monto admite a lo más dos decimales.",
+        variant: "destructive",
+      },
     ]);
-    expect((amountField() as HTMLInputElement).value).toBe("5");
+    expect((amountField() as HTMLInputElement).value).toBe("5.555");
   });
 
   it("stays disabled without a public company account", () => {
@@ -302,16 +312,19 @@ describe("cash notice", () => {
   // An open alert hides the page from the accessibility tree.
   const notify = () => screen.getByRole("button", { name: "NOTIFICAR", hidden: true });
 
-  it("sends the amount with the reduced photo and confirms", async () => {
+  it.each([
+    ["150.00", 150],
+    ["7.25", 7.25],
+  ])("sends %s with the reduced photo and confirms", async (text, amount) => {
     render(<WalletPage />);
     expect(notify().hasAttribute("disabled")).toBe(true);
     await choose();
     expect(screen.getByText("recibo.jpg")).toBeTruthy();
-    type(screen.getByPlaceholderText("Monto"), "150.00");
+    type(screen.getByPlaceholderText("Monto"), text);
     await press("NOTIFICAR");
     expect(fake.calls.submitDepositNotice).toHaveBeenCalledWith({
       method: "cash_convenience",
-      amount: 150,
+      amount,
       receiptUrl: JPEG,
     });
     expect(screen.getByText("¡COMPROBANTE RECIBIDO!")).toBeTruthy();

@@ -16,13 +16,22 @@ beforeEach(async () => {
   for (const d of docs) await server.db.commit([{ op: "delete", path: d.path }], SERVER);
 });
 
-const WITHDRAWAL = { accountId: "bbva", amount: 1500.5, reason: "pago_jugador", note: "Mesa 4" };
+const RECORD = { accountId: "bbva", amount: 1500.5, reason: "pago_jugador", note: "Mesa 4" };
+let requests = 0;
+const WITHDRAWAL = { ...RECORD, requestId: "req-1" };
+const fresh = () => ({ ...WITHDRAWAL, requestId: `req-${++requests}` });
 
 describe("recordCompanyWithdrawal", () => {
   it("stores the withdrawal with the account's name, the caller and the server's time", async () => {
     const { id } = await ok<{ id: string }>(server, "recordCompanyWithdrawal", WITHDRAWAL);
+    expect(id).toBe("req-1");
     const stored = await readDoc(server, `company_withdrawals/${id}`);
-    expect(stored).toMatchObject({ ...WITHDRAWAL, accountName: "BBVA", adminId: "root" });
+    expect(stored).toEqual({
+      ...RECORD,
+      accountName: "BBVA",
+      adminId: "root",
+      createdAt: expect.any(String),
+    });
     expect(Date.parse(String(stored?.createdAt))).toBeGreaterThan(Date.now() - 60_000);
   });
 
@@ -48,6 +57,8 @@ describe("recordCompanyWithdrawal", () => {
     ["an amount as text", { ...WITHDRAWAL, amount: "100" }, "root", 400],
     ["three decimals", { ...WITHDRAWAL, amount: 10.125 }, "root", 400],
     ["no amount", { ...WITHDRAWAL, amount: null }, "root", 400],
+    ["no request id", { ...RECORD }, "root", 400],
+    ["a path as request id", { ...WITHDRAWAL, requestId: "a/b" }, "root", 400],
     ["an unknown reason", { ...WITHDRAWAL, reason: "vacaciones" }, "root", 400],
   ])("refuses %s and records nothing", async (_case, data, uid, status) => {
     expect((await call(server, "recordCompanyWithdrawal", data, uid)).status).toBe(status);
@@ -55,7 +66,48 @@ describe("recordCompanyWithdrawal", () => {
   });
 
   it.each(["retiro_unilateral", "otros"])("accepts the reason %s", async (reason) => {
-    await ok(server, "recordCompanyWithdrawal", { ...WITHDRAWAL, reason });
+    await ok(server, "recordCompanyWithdrawal", { ...fresh(), reason });
     expect(await listDocs(server, "company_withdrawals")).toMatchObject([{ reason }]);
+  });
+
+  it("stores the amount rounded to the centavo", async () => {
+    await ok(server, "recordCompanyWithdrawal", { ...fresh(), amount: 0.1 + 0.2 });
+    expect(await listDocs(server, "company_withdrawals")).toMatchObject([{ amount: 0.3 }]);
+  });
+});
+
+describe("a resent withdrawal", () => {
+  it("records once when the same request arrives again after a lost reply", async () => {
+    const request = fresh();
+    const first = await ok(server, "recordCompanyWithdrawal", request);
+    const again = await ok(server, "recordCompanyWithdrawal", request);
+    expect(again).toEqual(first);
+    expect(await listDocs(server, "company_withdrawals")).toHaveLength(1);
+  });
+
+  it("records once when resends race each other", async () => {
+    const request = fresh();
+    const outcomes = await Promise.all(
+      Array.from({ length: 8 }, () => call(server, "recordCompanyWithdrawal", request)),
+    );
+    expect(outcomes.map((o) => o.status)).toEqual(Array(8).fill(200));
+    expect(await listDocs(server, "company_withdrawals")).toHaveLength(1);
+  });
+
+  it("refuses other figures under a request id already used, keeping the first record", async () => {
+    const request = fresh();
+    await ok(server, "recordCompanyWithdrawal", request);
+    const other = await call(server, "recordCompanyWithdrawal", { ...request, amount: 99 });
+    expect(other.status).toBe(409);
+    expect(other.error?.message).toBe(
+      "Este retiro ya se registró con otros datos. Cierra el diálogo y vuelve a intentarlo.",
+    );
+    expect(await listDocs(server, "company_withdrawals")).toMatchObject([{ amount: 1500.5 }]);
+  });
+
+  it("records two requests with their own ids twice", async () => {
+    await ok(server, "recordCompanyWithdrawal", fresh());
+    await ok(server, "recordCompanyWithdrawal", fresh());
+    expect(await listDocs(server, "company_withdrawals")).toHaveLength(2);
   });
 });

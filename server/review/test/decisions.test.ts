@@ -119,12 +119,17 @@ describe("approveDeposit", () => {
 });
 
 describe("approvePrize", () => {
-  it("credits pesos whatever the row's currency, without a notice", async () => {
+  it.each([
+    ["a peso prize", {}, "balance", 45],
+    ["a token prize", { currency: "cobriTokens" }, "cobriTokens", 47],
+  ])("credits %s in its own unit, once, without a notice", async (_name, fields, field, after) => {
+    await seedProfile(server, "ana", { balance: 5, cobriTokens: 7 });
     const id = freshId();
-    await seedRow(server, id, { type: "prize", amount: 40, currency: "cobriTokens" });
+    await seedRow(server, id, { type: "prize", amount: 40, ...fields });
     expect((await call(server, "approvePrize", { id }, ADMIN)).result).toEqual({ amount: 40 });
     expect(codeOf(await call(server, "approvePrize", { id }, ADMIN))).toBe("failed-precondition");
-    expect(await balanceOfAna()).toBe(45);
+    const profile = await read(server, "userProfiles/ana");
+    expect(profile).toMatchObject({ balance: 5, cobriTokens: 7, [field]: after });
     expect((await read(server, `payment_requests/${id}`))?.status).toBe("approved");
   });
 });
@@ -133,11 +138,11 @@ describe("decisions that move no money", () => {
   it.each([
     ["rejectDeposit", { type: "deposit" }, undefined, "rejected"],
     ["decidePaymentRequest", { type: "withdrawal" }, "approved", "approved"],
-    ["decidePaymentRequest", { type: "withdrawal" }, "rejected", "rejected"],
     ["decidePaymentRequest", { type: "prize" }, "rejected", "rejected"],
     ["decidePaymentRequest", { type: "prize" }, "approved", "pending"],
     ["decidePaymentRequest", { type: "deposit" }, "approved", "pending"],
     ["decidePaymentRequest", { type: "withdrawal", status: "rejected" }, "approved", "rejected"],
+    ["decidePaymentRequest", { type: "withdrawal", status: "approved" }, "rejected", "approved"],
     ["rejectDeposit", { type: "withdrawal" }, undefined, "pending"],
     ["rejectDeposit", { status: "approved" }, undefined, "approved"],
   ])("%s on %j as %s leaves %s", async (name, fields, status, expected) => {
@@ -156,17 +161,77 @@ describe("decisions that move no money", () => {
   });
 });
 
+describe("rejecting a withdrawal", () => {
+  const withdrawal = { type: "withdrawal", amount: 96.43, originalAmount: 101.5, commission: 5.07 };
+  const noticesOfAna = async () =>
+    (
+      await readAll(server, {
+        collection: "notifications",
+        filters: [
+          { field: "recipientId", op: "==", value: "ana" },
+          { field: "type", op: "==", value: "withdrawal" },
+        ],
+      })
+    ).map((d) => d.data);
+
+  it("gives back what the request debited, commission included, once, and says so", async () => {
+    await seedProfile(server, "ana", { balance: 0.1 });
+    const id = freshId();
+    await seedRow(server, id, withdrawal);
+    const outcomes = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        call(server, "decidePaymentRequest", { id, status: "rejected" }, ADMIN),
+      ),
+    );
+    expect(outcomes.filter((o) => codeOf(o) === "ok")).toHaveLength(1);
+    expect(await balanceOfAna()).toBe(101.6);
+    expect((await read(server, `payment_requests/${id}`))?.status).toBe("rejected");
+    expect(await noticesOfAna()).toEqual([
+      expect.objectContaining({
+        title: "Retiro Rechazado",
+        message: "Tu solicitud de retiro fue rechazada. Se te han devuelto $101.5 a tu saldo.",
+        status: "unread",
+      }),
+    ]);
+  });
+
+  it.each([
+    ["without the debited amount", { ...withdrawal, originalAmount: "101.5" }],
+    ["for a missing profile", { ...withdrawal, userId: "ghost" }],
+  ])("is refused %s, leaving the row pending", async (_name, fields) => {
+    await seedProfile(server, "ana", { balance: 5 });
+    const id = freshId();
+    await seedRow(server, id, fields);
+    const outcome = await call(server, "decidePaymentRequest", { id, status: "rejected" }, ADMIN);
+    expect(codeOf(outcome)).toBe("failed-precondition");
+    expect((await read(server, `payment_requests/${id}`))?.status).toBe("pending");
+    expect(await balanceOfAna()).toBe(5);
+  });
+});
+
 describe("deletePaymentRecord", () => {
   it.each([
     ["a pending deposit", { type: "deposit" }, "ok", null],
-    ["a decided purchase", { type: "purchase", status: "approved" }, "ok", null],
+    ["a rejected deposit", { type: "deposit", status: "rejected" }, "ok", null],
     ["a rejected withdrawal", { type: "withdrawal", status: "rejected" }, "ok", null],
-    ["a pending withdrawal", { type: "withdrawal" }, "failed-precondition", "pending"],
-    ["a pending prize", { type: "prize" }, "failed-precondition", "pending"],
+    ["a denied prize", { type: "prize", status: "rejected" }, "ok", null],
+    ["an approved deposit", { type: "deposit", status: "approved" }, "kept", "approved"],
+    ["a card deposit", { status: "approved", stripeSessionId: "cs_1" }, "kept", "approved"],
+    ["an approved prize", { type: "prize", status: "approved" }, "kept", "approved"],
+    ["a purchase", { type: "purchase", status: "approved" }, "kept", "approved"],
+    ["a paid withdrawal", { type: "withdrawal", status: "approved" }, "kept", "approved"],
+    ["a pending withdrawal", { type: "withdrawal" }, "pending", "pending"],
+    ["a pending prize", { type: "prize" }, "pending", "pending"],
   ])("%s → %s", async (_name, fields, expected, left) => {
     const id = freshId();
     await seedRow(server, id, fields);
-    expect(codeOf(await call(server, "deletePaymentRecord", { id }, ADMIN))).toBe(expected);
+    const outcome = await call(server, "deletePaymentRecord", { id }, ADMIN);
+    const message = {
+      ok: undefined,
+      kept: "Este registro ya movió saldo y no se puede eliminar.",
+      pending: "Solo se eliminan depósitos pendientes o registros rechazados.",
+    }[expected];
+    expect(outcome.message).toBe(message);
     expect((await read(server, `payment_requests/${id}`))?.status ?? null).toBe(left);
   });
 

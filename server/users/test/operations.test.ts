@@ -84,13 +84,15 @@ describe("toggleUserBan", () => {
 });
 
 describe("saveUserEdits", () => {
+  const stored = async () => read(server, "userProfiles/p1");
+
   it("stores names and balances as typed", async () => {
-    const reply = await asAdmin("saveUserEdits", { ...EDIT, balance: -12.5, bonusBalance: 0 });
-    expect(reply.result).toEqual({ balance: -12.5, bonusBalance: 0 });
-    expect(await read(server, "userProfiles/p1")).toMatchObject({
+    const reply = await asAdmin("saveUserEdits", { ...EDIT, balance: 12.5, bonusBalance: 0 });
+    expect(reply.result).toEqual({ balance: 12.5, bonusBalance: 0 });
+    expect(await stored()).toMatchObject({
       firstName: "Pepe",
       lastName: "Luna",
-      balance: -12.5,
+      balance: 12.5,
       bonusBalance: 0,
       nickname: "Pepe",
     });
@@ -99,30 +101,75 @@ describe("saveUserEdits", () => {
 
   it.each([
     [
-      "a prize while editing is kept",
-      { balance: 150, bonusBalance: 3 },
-      { balance: 180, bonusBalance: 5 },
+      "a purchase took the balance from 50 to 10 and 0 was typed",
+      { balance: 10 },
+      { balance: 0 },
+      "El saldo cambió mientras editabas: ahora es $10. Revisa el valor y guarda de nuevo.",
     ],
     [
-      "a purchase while editing is kept",
-      { balance: 40, bonusBalance: 1 },
-      { balance: 70, bonusBalance: 3 },
+      "a prize arrived while editing",
+      { balance: 150 },
+      {},
+      "El saldo cambió mientras editabas: ahora es $150. Revisa el valor y guarda de nuevo.",
     ],
-  ])("%s", async (_name, meanwhile, stored) => {
-    await write(server, [{ op: "update", path: "userProfiles/p1", data: meanwhile }]);
-    await asAdmin("saveUserEdits", EDIT);
-    expect(await read(server, "userProfiles/p1")).toMatchObject(stored);
+    [
+      "free boards were spent while editing",
+      { bonusBalance: 1 },
+      { balance: 50 },
+      "Los bonos cambiaron mientras editabas: ahora son 1. Revisa el valor y guarda de nuevo.",
+    ],
+    [
+      "both moved",
+      { balance: 40.1, bonusBalance: 2 },
+      {},
+      "El saldo cambió mientras editabas: ahora es $40.1. Los bonos cambiaron mientras " +
+        "editabas: ahora son 2. Revisa el valor y guarda de nuevo.",
+    ],
+  ])(
+    "refuses when %s, naming the new value and storing nothing",
+    async (_n, meanwhile, typed, message) => {
+      await write(server, [{ op: "update", path: "userProfiles/p1", data: meanwhile }]);
+      const before = await stored();
+      const reply = await asAdmin("saveUserEdits", { ...EDIT, firstName: "Otro", ...typed });
+      expect([reply.code, reply.message]).toEqual(["failed-precondition", message]);
+      expect(await stored()).toEqual(before);
+    },
+  );
+
+  it("saves the names over a balance that moved when the balance was left as shown", async () => {
+    await write(server, [{ op: "update", path: "userProfiles/p1", data: { balance: 10 } }]);
+    const reply = await asAdmin("saveUserEdits", { ...EDIT, balance: 50, bonusBalance: 3 });
+    expect(reply.result).toEqual({ balance: 10, bonusBalance: 3 });
+    expect(await stored()).toMatchObject({ firstName: "Pepe", lastName: "Luna", balance: 10 });
+  });
+
+  it("saves once the editor shows the new value", async () => {
+    await write(server, [{ op: "update", path: "userProfiles/p1", data: { balance: 10 } }]);
+    const seen = { balance: 10, bonusBalance: 3 };
+    const reply = await asAdmin("saveUserEdits", { ...EDIT, balance: 0, seen });
+    expect(reply.result).toEqual({ balance: 0, bonusBalance: 5 });
+  });
+
+  it("compares a balance stored with binary noise to the centavo", async () => {
+    const noisy = 100.1 + 200.2;
+    await write(server, [{ op: "update", path: "userProfiles/p1", data: { balance: noisy } }]);
+    const seen = { balance: 300.3, bonusBalance: 3 };
+    const reply = await asAdmin("saveUserEdits", { ...EDIT, balance: 300.25, seen });
+    expect(reply.result).toEqual({ balance: 300.25, bonusBalance: 5 });
   });
 
   it.each([
     ["a balance as text", { balance: "80" }, USER_TEXT.badBalance],
+    ["a negative balance", { balance: -40 }, "El saldo no puede ser negativo."],
+    ["three decimals", { balance: 10.555 }, "El saldo admite a lo más dos decimales."],
+    ["negative bonus boards", { bonusBalance: -1 }, "Los bonos no pueden ser negativos."],
     ["fractional bonus boards", { bonusBalance: 2.7 }, USER_TEXT.badBonus],
     ["a long first name", { firstName: "x".repeat(101) }, USER_TEXT.badName],
     ["no seen balances", { seen: undefined }, "Datos no válidos."],
   ])("refuses %s", async (_name, over, message) => {
     const reply = await asAdmin("saveUserEdits", { ...EDIT, ...over });
     expect([reply.code, reply.message]).toEqual(["invalid-argument", message]);
-    expect(await read(server, "userProfiles/p1")).toMatchObject({ balance: 50, bonusBalance: 3 });
+    expect(await stored()).toMatchObject({ balance: 50, bonusBalance: 3 });
   });
 
   it("refuses an unknown profile without creating it", async () => {

@@ -41,6 +41,7 @@ describe("centavosOf", () => {
     [9.99, "El monto mínimo es $10."],
     [0, "El monto mínimo es $10."],
     [-5, "El monto mínimo es $10."],
+    [0.01, "El monto mínimo es $10."],
     [50_000.01, "El monto máximo es $50000."],
     [10.005, "El monto admite a lo más dos decimales."],
     ["100", "Ingresa un monto válido."],
@@ -51,6 +52,18 @@ describe("centavosOf", () => {
     const outcome = refusal(() => centavosOf(amount, 10, 50_000));
     if (typeof expected === "number") expect(centavosOf(amount, 10, 50_000)).toBe(expected);
     else expect(outcome).toBe(expected);
+  });
+
+  it.each<[unknown, number | string]>([
+    [0.01, 1],
+    [0.1, 10],
+    [9.99, 999],
+    [0, "El monto debe ser mayor a $0."],
+    [-0.01, "El monto debe ser mayor a $0."],
+    [0.001, "El monto admite a lo más dos decimales."],
+  ])("without a minimum, %j → %j", (amount, expected) => {
+    const outcome = refusal(() => centavosOf(amount, 0, 50_000));
+    expect(typeof expected === "number" ? centavosOf(amount, 0, 50_000) : outcome).toBe(expected);
   });
 
   it("takes its ceiling from the settings, 50 000 by default", () => {
@@ -105,7 +118,14 @@ describe("depositNoticeArgsOf", () => {
     ["a transfer", { method: "spei_direct", amount: 500 }, "ok"],
     ["a cash notice", { method: "cash_convenience", amount: 150, receiptUrl: jpegDataUrl() }, "ok"],
     ["a transfer of 10", { method: "spei_direct", amount: 10 }, "ok"],
-    ["a transfer of 9.99", { method: "spei_direct", amount: 9.99 }, "El monto mínimo es $10."],
+    ["a transfer of 9.99", { method: "spei_direct", amount: 9.99 }, "ok"],
+    ["a transfer of one centavo", { method: "spei_direct", amount: 0.01 }, "ok"],
+    [
+      "a cash notice of 5",
+      { method: "cash_convenience", amount: 5, receiptUrl: jpegDataUrl() },
+      "ok",
+    ],
+    ["a transfer of 0", { method: "spei_direct", amount: 0 }, "El monto debe ser mayor a $0."],
     [
       "a transfer with a photo",
       { method: "spei_direct", amount: 50, receiptUrl: jpegDataUrl() },

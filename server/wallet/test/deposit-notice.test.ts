@@ -121,8 +121,11 @@ describe("submitDepositNotice", () => {
   });
 
   it.each<[string, unknown, string]>([
-    ["an amount below 10", { method: "spei_direct", amount: 5 }, "El monto mínimo es $10."],
-    ["a negative amount", { method: "spei_direct", amount: -5 }, "El monto mínimo es $10."],
+    ["a transfer of 5", { method: "spei_direct", amount: 5 }, "ok"],
+    ["a transfer of one centavo", { method: "spei_direct", amount: 0.01 }, "ok"],
+    ["cash of 9.99", { method: "cash_convenience", amount: 9.99, receiptUrl }, "ok"],
+    ["an amount of 0", { method: "spei_direct", amount: 0 }, "El monto debe ser mayor a $0."],
+    ["a negative amount", { method: "spei_direct", amount: -5 }, "El monto debe ser mayor a $0."],
     [
       "an amount above the ceiling",
       { method: "spei_direct", amount: 60_000 },

@@ -41,6 +41,7 @@ const ROWS: Record<string, DocData> = {
   wd_alice_3: row("alice", "withdrawal"),
   wd_alice_done: row("alice", "withdrawal", "rejected"),
   prize_t_alice: row("alice", "prize"),
+  prize_t_alice_2: row("alice", "prize"),
   dep_bob: row("bob", "deposit"),
 };
 
@@ -131,9 +132,15 @@ describe("an administrator's writes", () => {
       "ok",
     ],
     [
-      "rejects a pending withdrawal by profile status",
+      "rejects a pending withdrawal without giving its money back",
       "boss",
       update(rowPath("wd_alice_3"), decision("rejected")),
+      "permission-denied",
+    ],
+    [
+      "rejects a pending prize by profile status",
+      "boss",
+      update(rowPath("prize_t_alice_2"), decision("rejected")),
       "ok",
     ],
     [

@@ -34,6 +34,9 @@ describe("requestWithdrawal", () => {
     [500, 101.5, 398.5, 96.42, 5.08],
     [1000.25, 250.25, 750, 237.74, 12.51],
     [50_000, 50_000, 0, 47_500, 2500],
+    // A balance stored with binary noise by earlier increments is read to the centavo.
+    [300.29999999999995, 300.3, 0, 285.28, 15.02],
+    [1000.1, 900.3, 99.8, 855.28, 45.02],
   ])(
     "with %d pesos, withdrawing %d leaves %d and asks the bank for %d (commission %d)",
     async (balance, requested, after, amount, commission) => {
@@ -45,7 +48,7 @@ describe("requestWithdrawal", () => {
         uid,
       );
       expect(codeOf(outcome)).toBe("ok");
-      expect((await read(server, `userProfiles/${uid}`))?.balance).toBeCloseTo(after, 9);
+      expect((await read(server, `userProfiles/${uid}`))?.balance).toBe(after);
       const rows = await withdrawalsOf(uid);
       expect(rows).toHaveLength(1);
       const row = rows[0]!.data;

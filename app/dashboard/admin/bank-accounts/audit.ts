@@ -1,5 +1,6 @@
-// The audit of the company's money: income from approved deposits, outflows from recorded
+// The audit of the company's money: income from approved peso deposits, outflows from recorded
 // company withdrawals, and the figures built on them. Pure, so the screen only draws.
+import { subtractPesos, sumPesos } from "../../../../core/data/money";
 import {
   sortByCreatedAt,
   timeMillisOf,
@@ -28,6 +29,22 @@ type ProfilesById = ReadonlyMap<string, Partial<UserProfile>>;
 
 export const isCardMoney = (row: Pick<PaymentRequest, "stripeSessionId">): boolean =>
   typeof row.stripeSessionId === "string" && row.stripeSessionId !== "";
+
+const NOTICE_METHODS: readonly unknown[] = ["spei_direct", "cash_convenience"];
+
+/**
+ * Money that came in: an approved peso deposit paid by card or by a transfer or cash notice.
+ * Table refunds are stored as approved deposits too, but only give back what players paid, and
+ * token rows are no pesos at all, so neither is income.
+ */
+export function isPesoIncome(row: Deposit): boolean {
+  return (
+    row.type === "deposit" &&
+    row.status === "approved" &&
+    row.currency !== "cobriTokens" &&
+    (isCardMoney(row) || NOTICE_METHODS.includes(row.method))
+  );
+}
 
 export function fullNameOf(profile: Partial<UserProfile> | undefined): string | null {
   return profile ? `${profile.firstName ?? ""} ${profile.lastName ?? ""}` : null;
@@ -67,8 +84,7 @@ export function incomeRowsOf(
 ): Deposit[] {
   const rows = requests.filter(
     (r) =>
-      r.type === "deposit" &&
-      r.status === "approved" &&
+      isPesoIncome(r) &&
       matchesSearch(r, profiles, filters.search) &&
       inDateRange(r.createdAt, filters) &&
       matchesMethod(r, filters.method),
@@ -83,8 +99,7 @@ export function outflowRowsOf(withdrawals: readonly Outflow[], filters: AuditFil
 
 const amountOf = (row: { amount?: unknown }): number =>
   typeof row.amount === "number" && Number.isFinite(row.amount) ? row.amount : 0;
-const sum = (rows: readonly { amount?: unknown }[]): number =>
-  rows.reduce((total, row) => total + amountOf(row), 0);
+const sum = (rows: readonly { amount?: unknown }[]): number => sumPesos(rows.map(amountOf));
 
 export interface AuditFigures {
   totalIncome: number;
@@ -105,8 +120,8 @@ export function auditFiguresOf(income: readonly Deposit[], outflow: readonly Out
     stripeIncome,
     speiIncome,
     totalOutflow,
-    netBalance: totalIncome - totalOutflow,
-    netBankBalance: speiIncome - totalOutflow,
+    netBalance: subtractPesos(totalIncome, totalOutflow),
+    netBankBalance: subtractPesos(speiIncome, totalOutflow),
   };
   return figures;
 }
@@ -118,13 +133,15 @@ export function accountBalanceOf(
   withdrawals: readonly Outflow[],
 ): number {
   const income = account.isPublic === true ? speiIncome : 0;
-  return income - sum(withdrawals.filter((w) => w.accountId === account.id));
+  return subtractPesos(income, sum(withdrawals.filter((w) => w.accountId === account.id)));
 }
 
 export function playerLiabilitiesOf(profiles: readonly Partial<UserProfile>[]): number {
-  return profiles
-    .filter((p) => p.accountStatus !== "admin" && p.accountStatus !== "opbot")
-    .reduce((total, p) => total + (typeof p.balance === "number" ? p.balance : 0), 0);
+  return sum(
+    profiles
+      .filter((p) => p.accountStatus !== "admin" && p.accountStatus !== "opbot")
+      .map((p) => ({ amount: p.balance })),
+  );
 }
 
 export const moneyText = (amount: number): string => `$${amount.toLocaleString()}`;

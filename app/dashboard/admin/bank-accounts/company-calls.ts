@@ -15,6 +15,8 @@ export interface AccountTexts {
 }
 
 export interface WithdrawalArgs {
+  /** One per filled form: the server records a resend of the same request once. */
+  requestId: string;
   accountId: string;
   amount: number;
   reason: CompanyWithdrawalReason;

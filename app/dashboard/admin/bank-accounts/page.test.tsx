@@ -82,6 +82,7 @@ beforeEach(() => {
         amount: 250,
         type: "deposit",
         status: "approved",
+        method: "spei_direct",
       },
     ],
   };
@@ -165,8 +166,34 @@ describe("the withdrawal dialog", () => {
       amount: 1200.5,
       reason: "pago_jugador",
       note: "",
+      requestId: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     await waitFor(() => expect(titles()).toContain("Retiro registrado"));
+  });
+
+  it("sends a retried form under the same request id and an edited or new one under another", async () => {
+    fake.calls.recordCompanyWithdrawal.mockRejectedValueOnce(new Error("unavailable"));
+    render(<BankAccountsPage />);
+    const confirm = () => fireEvent.click(screen.getByRole("button", { name: "Confirmar Retiro" }));
+    const sentIds = () =>
+      fake.calls.recordCompanyWithdrawal.mock.calls.map(
+        (c) => (c[0] as { requestId: string }).requestId,
+      );
+    fireEvent.click(screen.getByRole("button", { name: /Registrar Retiro/ }));
+    fireEvent.change(screen.getByLabelText("Cuenta Origen"), { target: { value: "b" } });
+    fireEvent.change(screen.getByLabelText("Monto (MXN)"), { target: { value: "300" } });
+    confirm();
+    await waitFor(() => expect(titles()).toContain("Error"));
+    confirm();
+    await waitFor(() => expect(titles()).toContain("Retiro registrado"));
+    fireEvent.click(screen.getByRole("button", { name: /Registrar Retiro/ }));
+    fireEvent.change(screen.getByLabelText("Cuenta Origen"), { target: { value: "b" } });
+    fireEvent.change(screen.getByLabelText("Monto (MXN)"), { target: { value: "300" } });
+    confirm();
+    await waitFor(() => expect(sentIds()).toHaveLength(3));
+    const [first, retry, next] = sentIds();
+    expect(retry).toBe(first);
+    expect(next).not.toBe(first);
   });
 });
 

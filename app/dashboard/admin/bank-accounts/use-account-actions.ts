@@ -33,6 +33,12 @@ export const EMPTY_WITHDRAWAL: WithdrawalForm = {
   note: "",
 };
 
+/** 32 hexadecimal digits from the browser's cryptographic source (also over plain http). */
+export function newRequestId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
 export type EditCopy = AccountTexts & { id: string };
 export type Dialogs = "add" | "edit" | "withdrawal" | null;
 
@@ -52,7 +58,14 @@ export function useAccountActions(calls: CompanyCalls) {
   const [open, setOpen] = useState<Dialogs>(null);
   const [addForm, setAddForm] = useState(EMPTY_ACCOUNT);
   const [editCopy, setEditCopy] = useState<EditCopy | null>(null);
-  const [withdrawal, setWithdrawal] = useState(EMPTY_WITHDRAWAL);
+  const [withdrawal, setWithdrawalForm] = useState(EMPTY_WITHDRAWAL);
+  // The same form sent again (a retry after an error) keeps its id, so the server records it
+  // once even when the first reply was lost; every edit makes it a new request.
+  const [requestId, setRequestId] = useState(newRequestId);
+  const setWithdrawal = (form: WithdrawalForm) => {
+    setWithdrawalForm(form);
+    setRequestId(newRequestId());
+  };
   // A second press while a creation is pending would create a second record.
   const [pending, setPending] = useState(false);
   const run = (action: () => Promise<void>) => {
@@ -101,7 +114,11 @@ export function useAccountActions(calls: CompanyCalls) {
     const { amount, ...rest } = withdrawal;
     run(async () => {
       try {
-        await calls.recordCompanyWithdrawal({ ...rest, amount: Number.parseFloat(amount) });
+        await calls.recordCompanyWithdrawal({
+          ...rest,
+          amount: Number.parseFloat(amount),
+          requestId,
+        });
         setOpen(null);
         setWithdrawal(EMPTY_WITHDRAWAL);
         toast({ title: "Retiro registrado" });

@@ -109,7 +109,7 @@ describe("the deposit review", () => {
   ])("deletion confirmed=%s calls %i times", async (answer, times) => {
     const confirm = vi.fn(() => answer);
     window.confirm = confirm;
-    fake.rows = [deposit("d1", { status: "approved", type: "purchase" })];
+    fake.rows = [deposit("d1", { status: "rejected" })];
     render(<DepositApprovalPage />);
     fireEvent.click(screen.getByRole("button", { name: "Eliminar" }));
     expect(confirm).toHaveBeenCalledWith(
@@ -127,6 +127,17 @@ describe("the deposit review", () => {
     for (const text of ["purchase", "prize", "withdrawal", "rejected"]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getAllByRole("button", { name: "Eliminar" })).toHaveLength(3);
+    // Only the rejected row may go; the others moved money and show a lock instead.
+    expect(screen.getAllByRole("button", { name: "Eliminar" })).toHaveLength(1);
+    const kept = screen.getAllByRole("img", { name: "Movimiento aplicado: no se puede eliminar" });
+    expect(kept).toHaveLength(2);
+  });
+
+  it("offers the deletion of a pending deposit but not of an approved one", () => {
+    fake.rows = [deposit("p1"), deposit("a1", { status: "approved" })];
+    render(<DepositApprovalPage />);
+    // The pending row's own trash button stands in the queue; the approved row has none.
+    expect(screen.getAllByRole("button", { name: "Eliminar" })).toHaveLength(1);
+    expect(screen.getAllByRole("img", { name: /no se puede eliminar/ })).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 "use client";
-import { Trash2 } from "lucide-react";
+import { Lock, Trash2 } from "lucide-react";
+import { isDeletablePaymentRow } from "../../../../core/data/records";
 import { LocalDateText } from "../../../../core/shell/local-date-text";
 import { Badge } from "../../../../core/ui/badge";
 import { Button } from "../../../../core/ui/button";
@@ -7,6 +8,9 @@ import { money, statusVariant, type Row } from "./review-lists";
 import { cell, ReviewCard } from "./table";
 
 const COLUMNS = ["Fecha", "Usuario", "Monto", "Tipo", "Estado", "Admin"];
+
+/** Shown instead of the trash button on a row whose money moved: its record stays. */
+export const KEPT_LABEL = "Movimiento aplicado: no se puede eliminar";
 
 export function TransactionHistory({
   rows,
@@ -31,14 +35,20 @@ export function TransactionHistory({
             <Badge variant={statusVariant(row.status)}>{row.status}</Badge>
           </td>
           <td className={cell}>
-            <Button
-              size="sm"
-              variant="ghost"
-              aria-label="Eliminar"
-              onClick={() => onDelete(row.id)}
-            >
-              <Trash2 aria-hidden />
-            </Button>
+            {isDeletablePaymentRow(row) ? (
+              <Button
+                size="sm"
+                variant="ghost"
+                aria-label="Eliminar"
+                onClick={() => onDelete(row.id)}
+              >
+                <Trash2 aria-hidden />
+              </Button>
+            ) : (
+              <span role="img" aria-label={KEPT_LABEL} title={KEPT_LABEL}>
+                <Lock aria-hidden className="size-4 text-white/50" />
+              </span>
+            )}
           </td>
         </tr>
       ))}

@@ -165,6 +165,33 @@ describe("the actions", () => {
     });
   });
 
+  it("shows the stored balance in place of the typed one when the server refuses a moved balance", async () => {
+    const message =
+      "El saldo cambió mientras editabas: ahora es $10. Revisa el valor y guarda de nuevo.";
+    fake.calls.saveUserEdits.mockRejectedValueOnce(new Error(message));
+    const { rerender } = render(<UserManagementPage />);
+    fireEvent.click(screen.getAllByRole("button", { name: "Editar" })[0]!);
+    fireEvent.change(screen.getByLabelText("Saldo $"), { target: { value: "0" } });
+    fireEvent.change(screen.getByLabelText("Bonos"), { target: { value: "4" } });
+    // A purchase lands while the editor is open.
+    fake.list = { data: [{ ...PROFILES[0], balance: 10 }, PROFILES[1]], isLoading: false };
+    rerender(<UserManagementPage />);
+    fireEvent.click(screen.getByText("Guardar"));
+    await waitFor(() => expect(lastToast()?.description).toBe(message));
+    expect(lastToast()).toMatchObject({ variant: "destructive", title: "Error al actualizar" });
+    expect((screen.getByLabelText("Saldo $") as HTMLInputElement).value).toBe("10");
+    expect((screen.getByLabelText("Bonos") as HTMLInputElement).value).toBe("4");
+    fireEvent.click(screen.getByText("Guardar"));
+    await waitFor(() => expect(lastToast()?.title).toBe("Usuario Actualizado"));
+    expect(fake.calls.saveUserEdits).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        balance: 10,
+        bonusBalance: 4,
+        seen: { balance: 10, bonusBalance: 0 },
+      }),
+    );
+  });
+
   it.each([
     ["a good file", null, "Carga exitosa: 2 Autobots", false],
     ["a refused file", new Error("Línea 3: mal"), "Error en carga", true],

@@ -29,7 +29,7 @@ export default function UserManagementPage() {
   const list = useUserList();
   const calls = useUserCalls();
   const message = useMessageDialog(calls, list.user);
-  const editor = useEditor(calls);
+  const editor = useEditor(calls, list.profileById);
   const importer = useImport(calls);
   if (list.loading) return <Skeleton className="h-96 w-full" data-testid="users-loading" />;
   return (

@@ -1,5 +1,7 @@
 "use client";
 // The profile editor: a copy of one row, saved by the server as absolute names and balances.
+// The server refuses a balance that moved since the editor opened; the editor then shows the
+// new value in its field, so the administrator decides again from what is stored.
 import { useState } from "react";
 import { toast } from "../../../../core/shell/toast";
 import { balanceFromField, bonusFromField } from "./editor-values";
@@ -13,7 +15,7 @@ export interface EditorCopy {
   /** The number fields as typed; read as numbers when saved. */
   balance: string;
   bonusBalance: string;
-  /** The balances when the editor opened; the server keeps changes made since. */
+  /** The balances the editor showed; the server refuses a save over values moved since. */
   seen: { balance: number; bonusBalance: number };
 }
 
@@ -32,7 +34,22 @@ export function copyOf(profile: ListedProfile): EditorCopy {
   };
 }
 
-export function useEditor(calls: UserCalls) {
+const BALANCES = ["balance", "bonusBalance"] as const;
+
+/** The copy with every balance that moved since it was shown replaced by the stored value. */
+export function refreshedCopy(copy: EditorCopy, current: ListedProfile | undefined): EditorCopy {
+  if (!current) return copy;
+  const now = copyOf(current);
+  const next = { ...copy, seen: { ...copy.seen } };
+  for (const field of BALANCES) {
+    if (now.seen[field] === copy.seen[field]) continue;
+    next[field] = now[field];
+    next.seen[field] = now.seen[field];
+  }
+  return next;
+}
+
+export function useEditor(calls: UserCalls, currentOf: (id: string) => ListedProfile | undefined) {
   const [open, setOpen] = useState(false);
   const [copy, setCopy] = useState<EditorCopy | null>(null);
   const [saving, setSaving] = useState(false);
@@ -54,6 +71,7 @@ export function useEditor(calls: UserCalls) {
     } catch (e) {
       const description = e instanceof Error ? e.message : String(e);
       toast({ variant: "destructive", title: "Error al actualizar", description });
+      setCopy(refreshedCopy(copy, currentOf(copy.id)));
     } finally {
       setSaving(false);
     }

@@ -19,11 +19,14 @@ export function useUserList() {
   const list = useLiveList<Partial<UserProfile>>(everyone);
   const [search, setSearch] = useState("");
   const shown = useMemo(() => filterProfiles(list.data ?? [], search), [list.data, search]);
+  const byId = useMemo(() => new Map((list.data ?? []).map((p) => [p.id, p])), [list.data]);
   return {
     user,
     isAdmin,
     loading: isUserLoading || (uid !== null && isLoading) || list.isLoading,
     profiles: shown,
+    /** Any profile as last delivered, whatever the search shows. */
+    profileById: (id: string) => byId.get(id),
     search,
     setSearch,
   };
