@@ -7,6 +7,7 @@ import { noticeWrite } from "../game/notices";
 import { profilePath } from "../game/table";
 import { increment } from "../game/wire-values";
 import { rowIdOf } from "./args";
+import { auditDecision } from "./audit";
 import { decisionWrite, readPending, type ReviewRow } from "./rows";
 import { TEXT, preconditionFailed } from "./texts";
 
@@ -35,6 +36,7 @@ async function credit(ctx: OperationContext, type: PaymentRequestType): Promise<
     data: { balance: increment(amount) },
   });
   ctx.tx.write(decisionWrite(row, "approved", ctx.now));
+  auditDecision(ctx, type === "deposit" ? "approveDeposit" : "approvePrize", row, "approved");
   return row;
 }
 

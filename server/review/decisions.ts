@@ -3,6 +3,7 @@
 import type { OperationContext } from "../../platform/server/contracts";
 import { requireAdministrator } from "../boards/administrator";
 import { decisionOf, rowIdOf, type Decision } from "./args";
+import { auditDecision } from "./audit";
 import { decisionWrite, readRow, type ReviewRow } from "./rows";
 import { TEXT, preconditionFailed } from "./texts";
 
@@ -10,6 +11,7 @@ export async function rejectDeposit(ctx: OperationContext): Promise<{ status: De
   await requireAdministrator(ctx);
   const row = await readRow(ctx, rowIdOf(ctx.args));
   decide(ctx, row, row.type === "deposit", "rejected");
+  auditDecision(ctx, "rejectDeposit", row, "rejected");
   return { status: "rejected" };
 }
 
@@ -22,6 +24,7 @@ export async function decidePaymentRequest(ctx: OperationContext): Promise<{ sta
   const { id, status } = decisionOf(ctx.args);
   const row = await readRow(ctx, id);
   decide(ctx, row, mayDecide(row, status), status);
+  auditDecision(ctx, "decidePaymentRequest", row, status);
   return { status };
 }
 

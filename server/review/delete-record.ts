@@ -3,6 +3,7 @@
 import type { OperationContext } from "../../platform/server/contracts";
 import { requireAdministrator } from "../boards/administrator";
 import { rowIdOf } from "./args";
+import { auditDeletion } from "./audit";
 import { rowPath } from "./rows";
 import { TEXT, preconditionFailed } from "./texts";
 
@@ -15,5 +16,6 @@ export async function deletePaymentRecord(ctx: OperationContext): Promise<{ dele
     throw preconditionFailed(TEXT.stillPending);
   }
   ctx.tx.write({ op: "delete", path: rowPath(id) });
+  auditDeletion(ctx, rowPath(id), row);
   return { deleted: true };
 }

@@ -2,6 +2,7 @@
 // prize or deposit that landed while the editor was open is kept: the stored value moves by
 // what the administrator changed relative to what the editor showed.
 import type { OperationHandler } from "../../platform/server/contracts";
+import { appendAuditEntry, fieldsOf } from "../console/audit-log";
 import { requireAdministrator } from "../boards/administrator";
 import { refuse } from "../game/refusals";
 import { profilePath } from "../game/table";
@@ -29,5 +30,11 @@ export const saveUserEdits: OperationHandler = async (ctx) => {
   );
   const data = { firstName: edits.firstName, lastName: edits.lastName, balance, bonusBalance };
   ctx.tx.write({ op: "update", path: profilePath(edits.userId), data });
+  appendAuditEntry(ctx, {
+    action: "saveUserEdits",
+    target: profilePath(edits.userId),
+    before: fieldsOf(profile, Object.keys(data)),
+    after: data,
+  });
   return { balance, bonusBalance };
 };
