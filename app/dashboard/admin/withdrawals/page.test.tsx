@@ -46,6 +46,13 @@ it("shows the warning to an account without the admin status", () => {
   ).toBeTruthy();
 });
 
+it("lets in an account holding the server's administrator role", () => {
+  asStatus("active");
+  fake.user = { ...fake.user!, roles: ["admin"] } as typeof fake.user;
+  render(<PrizesAndWithdrawalsPage />);
+  expect(screen.getByText("No hay retiros bancarios pendientes.")).toBeTruthy();
+});
+
 it("shows the three empty lists' texts", () => {
   render(<PrizesAndWithdrawalsPage />);
   expect(screen.getByText("No hay premios pendientes de validación.")).toBeTruthy();
