@@ -47,6 +47,7 @@ function rowsOrRefusal(csv: string): AutobotRow[] {
     if (more > 0) shown.push(`Y ${more} más.`);
     throw refuse("invalid-argument", USER_TEXT.badRows(shown));
   }
+  if (rows.length === 0) throw refuse("invalid-argument", USER_TEXT.noRows);
   if (rows.length > MAX_AUTOBOTS)
     throw refuse("invalid-argument", USER_TEXT.tooManyRows(MAX_AUTOBOTS));
   return rows;
