@@ -331,6 +331,31 @@ describe("the action log's rules", () => {
     expect((await anEntry()).data).toEqual(data);
   });
 
+  it.each([
+    [BOSS, ["admin"], "ok"],
+    ["player", [], "permission-denied"],
+  ])("let %s list one account's entries newest first: %s", async (uid, roles, expected) => {
+    const spec = {
+      collection: AUDIT_LOG,
+      filters: [{ field: "actorId", op: "==" as const, value: BOSS }],
+      orderBy: { field: "at", direction: "desc" as const },
+      limit: 101,
+    };
+    const auth = { uid, email: "", emailVerified: true, roles, authTime: 0 };
+    const outcome = await server.db.query(spec, { auth }).then(
+      (docs) => docs,
+      (e: { code: string }) => e.code,
+    );
+    if (expected !== "ok") return expect(outcome).toBe(expected);
+    const docs = outcome as unknown as {
+      data: { actorId: unknown; at: { __ts__: [number, number] } };
+    }[];
+    expect(docs.length).toBeGreaterThan(20);
+    expect(docs.every((d) => d.data.actorId === BOSS)).toBe(true);
+    const times = docs.map((d) => d.data.at.__ts__[0] * 1e9 + d.data.at.__ts__[1]);
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+  });
+
   it("let administrators read it and nobody else", async () => {
     const { path } = await anEntry();
     expect(await browsers.get(BOSS, path)).toBe("ok");
