@@ -15,6 +15,7 @@ import {
   getDocs,
   limit,
   onSnapshot,
+  orderBy,
   query,
   where,
   type DocumentReference,
@@ -66,6 +67,7 @@ export function firestoreDataPort(db: Firestore): DataPort {
         query(
           collection(db, "game_sessions"),
           where("status", "in", ["waiting", "playing"]),
+          orderBy("createdAt", "desc"),
           limit(OPEN_TABLES_LIMIT),
         ),
         "game_sessions",
@@ -86,6 +88,7 @@ export function firestoreDataPort(db: Firestore): DataPort {
         query(
           collection(db, "game_history"),
           where("playerIds", "array-contains", uid),
+          orderBy("finishedAt", "desc"),
           limit(HISTORY_READ_LIMIT),
         ),
       );

@@ -25,9 +25,11 @@ function isAdministrator(ctx: RuleBase): boolean {
   return isAdministratorBy(ctx.auth, profile, readSettings());
 }
 
+/** Open tables, unordered or newest or oldest first. */
 function isOpenTablesQuery(q: QuerySpec): boolean {
   const [f, ...rest] = q.filters;
-  if (!f || rest.length > 0 || q.orderBy) return false;
+  if (!f || rest.length > 0) return false;
+  if (q.orderBy && q.orderBy.field !== "createdAt") return false;
   const statuses = f.value;
   return (
     f.field === "status" &&
@@ -49,6 +51,7 @@ function isOwnHistoryQuery(q: QuerySpec, uid: string): boolean {
   return (
     !!f &&
     rest.length === 0 &&
+    (q.orderBy === undefined || q.orderBy.field === "finishedAt") &&
     f.field === "playerIds" &&
     f.op === "array-contains" &&
     f.value === uid

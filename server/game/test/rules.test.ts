@@ -190,6 +190,42 @@ describe("reads", () => {
       "ok",
     ],
     [
+      "the newest open tables, 30 at most",
+      "alice",
+      [],
+      {
+        collection: "game_sessions",
+        filters: open,
+        orderBy: { field: "createdAt", direction: "desc" },
+        limit: 30,
+      },
+      "ok",
+    ],
+    [
+      "the open tables by the size of their pool",
+      "alice",
+      [],
+      {
+        collection: "game_sessions",
+        filters: open,
+        orderBy: { field: "totalPool", direction: "desc" },
+        limit: 30,
+      },
+      "permission-denied",
+    ],
+    [
+      "the newest open tables, as admin",
+      "root",
+      ["admin"],
+      {
+        collection: "game_sessions",
+        filters: open,
+        orderBy: { field: "createdAt", direction: "desc" },
+        limit: 201,
+      },
+      "ok",
+    ],
+    [
       "every open table",
       "alice",
       [],
@@ -223,6 +259,18 @@ describe("reads", () => {
       {
         collection: "game_history",
         filters: [{ field: "playerIds", op: "array-contains", value: "alice" }],
+        limit: 5,
+      },
+      "ok",
+    ],
+    [
+      "the own history, newest first",
+      "alice",
+      [],
+      {
+        collection: "game_history",
+        filters: [{ field: "playerIds", op: "array-contains", value: "alice" }],
+        orderBy: { field: "finishedAt", direction: "desc" },
         limit: 5,
       },
       "ok",
