@@ -25,8 +25,10 @@ import {
 } from "../../platform/client/firestore";
 import { getFunctions, httpsCallable } from "../../platform/client/functions";
 import type { DataPort, GameOpsPort, Unsubscribe } from "./ports";
+import { OPEN_TABLES_SHOWN } from "./state";
 
-export const OPEN_TABLES_LIMIT = 30;
+/** The tables listed and one more, to tell whether there are more. */
+export const OPEN_TABLES_LIMIT = OPEN_TABLES_SHOWN + 1;
 export const HISTORY_READ_LIMIT = 5;
 
 function failureHandler(operation: "list" | "get", path: string, onData: (v: null) => void) {

@@ -14,7 +14,8 @@ import { BOARDS_CONFIG_PATH, boardListOf } from "../game/boards";
 import { mapOf, numberList, textMap } from "../game/wire-values";
 import { readSettings } from "../settings";
 
-const OPEN_TABLES_LIMIT = 30;
+// The lobby lists 30 and reads one more to tell whether there are more.
+const OPEN_TABLES_LIMIT = 31;
 const LOBBY_HISTORY_LIMIT = 10;
 
 const signedIn = (ctx: RuleBase) => ctx.auth !== null;

@@ -226,6 +226,20 @@ describe("reads", () => {
       "ok",
     ],
     [
+      "the open tables and one more, to tell there are more",
+      "alice",
+      [],
+      { collection: "game_sessions", filters: open, limit: 31 },
+      "ok",
+    ],
+    [
+      "32 open tables",
+      "alice",
+      [],
+      { collection: "game_sessions", filters: open, limit: 32 },
+      "permission-denied",
+    ],
+    [
       "every open table",
       "alice",
       [],
