@@ -1,7 +1,7 @@
 // The application's server side, composed with the platform.
 import { createPlatformServer, type PlatformServer } from "../platform/server/index";
 import { accountOperations } from "./accounts/index";
-import { boardOperations, seedBoardSets } from "./boards/index";
+import { boardOperations, redrawMarkedBoardSets, seedBoardSets } from "./boards/index";
 import { companyOperations } from "./company/index";
 import { consoleOperations } from "./console/index";
 import { gameOperations } from "./game/index";
@@ -53,5 +53,6 @@ export async function startBrinzola(
   running = server;
   // A new installation can be played at once.
   await seedBoardSets(server.db);
+  await redrawMarkedBoardSets(server.db);
   return server;
 }
