@@ -2,7 +2,7 @@
 import { createPlatformServer, type PlatformServer } from "../platform/server/index";
 import { accountOperations } from "./accounts/index";
 import { playerCardMirror } from "./accounts/player-card";
-import { boardOperations, seedBoardSets } from "./boards/index";
+import { boardOperations, redrawMarkedBoardSets, seedBoardSets } from "./boards/index";
 import { companyOperations } from "./company/index";
 import { consoleOperations } from "./console/index";
 import { gameOperations } from "./game/index";
@@ -56,5 +56,6 @@ export async function startBrinzola(
   running = server;
   // A new installation can be played at once.
   await seedBoardSets(server.db);
+  await redrawMarkedBoardSets(server.db);
   return server;
 }

@@ -15,7 +15,12 @@ export default function LobbyPage() {
   return (
     <div className="mx-auto max-w-2xl space-y-6 pb-10">
       <WelcomeCard profile={data.profile} onRecharge={lobby.recharge} />
-      <LobbyMesaRow tables={lobby.tables} myTableId={lobby.myTableId} onPress={lobby.pressBubble} />
+      <LobbyMesaRow
+        tables={lobby.tables}
+        hasMore={lobby.moreTables}
+        myTableId={lobby.myTableId}
+        onPress={lobby.pressBubble}
+      />
       {lobby.showsFinished && <FinishedNotice onOpen={lobby.openResult} />}
       <GameList onOpen={lobby.openGame} />
       <WinnersWall entries={data.wall} />

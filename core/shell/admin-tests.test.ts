@@ -63,7 +63,7 @@ const rows: Row[] = [
     { ...account("r", "r@x.mx"), roles: ["admin"] },
     profile("active"),
     nobody,
-    [false, true, true],
+    [true, true, true],
   ],
   [
     "another server-held role",

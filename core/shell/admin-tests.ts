@@ -14,8 +14,9 @@ export interface AccountLike {
 
 type ProfileLike = Pick<UserProfile, "accountStatus"> | null | undefined;
 
-export function hasAdminStatus(_user: AccountLike | null, profile: ProfileLike): boolean {
-  return profile?.accountStatus === "admin";
+/** An "admin" profile, or the administrator role the server holds for the account. */
+export function hasAdminStatus(user: AccountLike | null, profile: ProfileLike): boolean {
+  return profile?.accountStatus === "admin" || user?.roles?.includes("admin") === true;
 }
 
 export function isAdminAccount(
@@ -24,7 +25,6 @@ export function isAdminAccount(
   owner: OwnerSettings = ownerSettings,
 ): boolean {
   if (hasAdminStatus(user, profile)) return true;
-  if (user?.roles?.includes("admin")) return true;
   return !!user && owner.ownerAccountId !== "" && user.uid === owner.ownerAccountId;
 }
 

@@ -20,14 +20,16 @@ export type DashboardFrameState = "loading" | "locked" | "open";
 /** Follows the maintenance document and the profile; loading is left once, for good. */
 export function useDashboardFrameState(): DashboardFrameState {
   const firestore = useDatabaseHandle();
-  const { profile } = useOwnProfile();
+  const { user, profile } = useOwnProfile();
   const ref = useMemoFirebase(() => doc(firestore, "admin_config", "maintenance"), [firestore]);
   const maintenance = useLiveDocument<MaintenanceConfig>(ref);
   const [answered, setAnswered] = useState(false);
   const [locked, setLocked] = useState(false);
 
   if (!answered && !maintenance.isLoading) setAnswered(true);
-  const nextLocked = answered ? isLockedByMaintenance(locked, maintenance.data, profile) : locked;
+  const nextLocked = answered
+    ? isLockedByMaintenance(locked, maintenance.data, profile, user?.roles)
+    : locked;
   if (nextLocked !== locked) setLocked(nextLocked);
 
   if (!answered) return "loading";

@@ -4,7 +4,14 @@ import { isLockedByMaintenance } from "./maintenance-lock";
 const on = (affectedUserTypes?: unknown) => ({ enabled: true, affectedUserTypes });
 const status = (accountStatus: string) => ({ accountStatus }) as { accountStatus: "active" };
 
-type Row = [string, boolean, Parameters<typeof isLockedByMaintenance>[1], object | null, boolean];
+type Row = [
+  string,
+  boolean,
+  Parameters<typeof isLockedByMaintenance>[1],
+  object | null,
+  boolean,
+  string[]?,
+];
 
 const rows: Row[] = [
   ["no document, unlocked before", false, null, null, false],
@@ -35,10 +42,19 @@ const rows: Row[] = [
     true,
   ],
   ['["autobot"], autobot', false, on(["autobot"]), status("autobot"), true],
+  [
+    '["active"], the server-held admin role, profile says active',
+    false,
+    on(["active"]),
+    status("active"),
+    false,
+    ["admin"],
+  ],
+  ['["active"], another server-held role', false, on(["active"]), status("active"), true, ["x"]],
 ];
 
 describe("isLockedByMaintenance", () => {
-  it.each(rows)("%s", (_name, previous, maintenance, profile, locked) => {
-    expect(isLockedByMaintenance(previous, maintenance, profile)).toBe(locked);
+  it.each(rows)("%s", (_name, previous, maintenance, profile, locked, roles) => {
+    expect(isLockedByMaintenance(previous, maintenance, profile, roles)).toBe(locked);
   });
 });

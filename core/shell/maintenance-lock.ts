@@ -8,15 +8,18 @@ interface MaintenanceLike {
 
 /**
  * `previous` is the lock as last computed (false at first): a missing document keeps it.
- * Only an "admin" profile is exempt; "admin" in the list locks nobody.
+ * Administrators are exempt: an "admin" profile, or the server-held role in `roles`; "admin"
+ * in the list locks nobody.
  */
 export function isLockedByMaintenance(
   previous: boolean,
   maintenance: MaintenanceLike | null | undefined,
   profile: Pick<UserProfile, "accountStatus"> | null | undefined,
+  roles: readonly string[] = [],
 ): boolean {
   if (!maintenance) return previous;
   if (maintenance.enabled !== true) return false;
+  if (roles.includes("admin")) return false;
   const affected = Array.isArray(maintenance.affectedUserTypes)
     ? maintenance.affectedUserTypes
     : [];

@@ -6,6 +6,7 @@ import {
   CreditCard,
   LayoutGrid,
   Landmark,
+  ScrollText,
   Settings,
   ShieldAlert,
   Star,
@@ -40,6 +41,7 @@ export const adminMenu: readonly MenuEntry[] = [
   { label: "Lealtad", route: "/dashboard/admin/loyalty", icon: Star },
   { label: "Configuración Pagos", route: "/dashboard/admin/payment-config", icon: Settings },
   { label: "Modo Actualización", route: "/dashboard/admin/maintenance", icon: ShieldAlert },
+  { label: "Auditoría", route: "/dashboard/admin/audit", icon: ScrollText },
 ];
 
 /** A sub-route does not highlight its parent entry. */

@@ -19,6 +19,8 @@ export interface GameContextValue {
   activeMesaId: string | null;
   committedMesaId: string | null;
   allMesas: WithId<GameSession>[];
+  /** More tables are open than `allMesas` lists. */
+  moreMesas: boolean;
   waitingSeconds: number;
   isIntroPlaying: boolean;
   playerCount: number;
@@ -48,6 +50,7 @@ export function contextValueOf(s: EngineSnapshot, ops: Operations): GameContextV
     activeMesaId: s.activeMesaId,
     committedMesaId: s.committedMesaId,
     allMesas: s.allMesas,
+    moreMesas: s.moreMesas,
     waitingSeconds: s.waitingSeconds,
     isIntroPlaying: s.isIntroPlaying,
     playerCount: s.playerCount,

@@ -19,6 +19,7 @@ import {
   freshTableInternal,
   initialInputs,
   initialShown,
+  OPEN_TABLES_SHOWN,
   type EngineSnapshot,
   type GameState,
   type Inputs,
@@ -55,7 +56,11 @@ export class GameEngine {
   constructor(readonly ports: EnginePorts) {
     this.sounds = new SoundBoard(ports.audio, ports.clock);
     this.subs = new EngineSubscriptions(ports.data, {
-      tables: (t) => this.setInputs({ allMesas: t ?? [] }),
+      tables: (t) =>
+        this.setInputs({
+          allMesas: (t ?? []).slice(0, OPEN_TABLES_SHOWN),
+          moreMesas: (t ?? []).length > OPEN_TABLES_SHOWN,
+        }),
       profile: (p) => this.setInputs({ profile: p }),
       boardsConfig: (c) => this.setInputs({ boardsConfig: c }),
       table: (id, t) => {
@@ -296,6 +301,7 @@ export class GameEngine {
       profile: this.inputs.profile,
       committedMesaId: this.committedMesaId,
       allMesas: this.inputs.allMesas,
+      moreMesas: this.inputs.moreMesas,
       playerCount: this.playerCount,
     };
   }

@@ -137,3 +137,22 @@ describe("arrival sounds", () => {
     expect(h.voiceLog()).toEqual([]);
   });
 });
+
+describe("the open-table list", () => {
+  it.each([
+    { delivered: 30, listed: 30, more: false },
+    { delivered: 31, listed: 30, more: true },
+  ])(
+    "$delivered tables delivered: $listed listed, more beyond them: $more",
+    async ({ delivered, listed, more }) => {
+      const h = setupEngine();
+      h.data.openTables.set(
+        Array.from({ length: delivered }, (_, i) => table({ id: `Mesa_${i}_0001` })),
+      );
+      await advance();
+      const snapshot = h.engine.getSnapshot();
+      expect(snapshot.allMesas).toHaveLength(listed);
+      expect(snapshot.moreMesas).toBe(more);
+    },
+  );
+});

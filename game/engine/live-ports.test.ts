@@ -11,7 +11,9 @@ import {
 import {
   doc,
   getFirestore,
+  serverTimestamp,
   terminate,
+  Timestamp,
   writeBatch,
   type Firestore,
 } from "../../platform/client/firestore";
@@ -65,9 +67,13 @@ beforeAll(async () => {
   const batch = writeBatch(db);
   const tables = { t1: "waiting", t2: "playing", t3: "finished" };
   for (const [id, status] of Object.entries(tables))
-    batch.set(doc(db, "game_sessions", id), { status });
-  for (let i = 1; i <= 6; i++)
-    batch.set(doc(db, "game_history", `h${i}`), { playerIds: ["me", "x"] });
+    batch.set(doc(db, "game_sessions", id), { status, createdAt: serverTimestamp() });
+  // Stored in an order unlike their finishing order.
+  for (const i of [3, 6, 1, 5, 2, 4])
+    batch.set(doc(db, "game_history", `h${i}`), {
+      playerIds: ["me", "x"],
+      finishedAt: Timestamp.fromMillis(1_700_000_000_000 + i * 1000),
+    });
   batch.set(doc(db, "game_history", "other"), { playerIds: ["x"] });
   for (const id of ["me", "ana", "beto"])
     batch.set(doc(db, "player_cards", id), { id, nickname: id });
@@ -114,10 +120,9 @@ describe("database port", () => {
     expect(cards?.find((c) => c.id === "ana")).toEqual({ id: "ana", nickname: "ana" });
   });
 
-  it("reads at most five history entries of the user", async () => {
+  it("reads the user's five newest history entries, newest first", async () => {
     const entries = await firestoreDataPort(db).readRecentHistory("me");
-    expect(entries).toHaveLength(5);
-    expect(entries.every((e) => e.playerIds.includes("me"))).toBe(true);
+    expect(entries.map((e) => e.id)).toEqual(["h6", "h5", "h4", "h3", "h2"]);
   });
 
   it("reports a refused read on the bus and answers null", async () => {

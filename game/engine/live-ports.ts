@@ -16,6 +16,7 @@ import {
   getDocs,
   limit,
   onSnapshot,
+  orderBy,
   query,
   where,
   type DocumentReference,
@@ -25,8 +26,10 @@ import {
 } from "../../platform/client/firestore";
 import { getFunctions, httpsCallable } from "../../platform/client/functions";
 import type { DataPort, GameOpsPort, Unsubscribe } from "./ports";
+import { OPEN_TABLES_SHOWN } from "./state";
 
-export const OPEN_TABLES_LIMIT = 30;
+/** The tables listed and one more, to tell whether there are more. */
+export const OPEN_TABLES_LIMIT = OPEN_TABLES_SHOWN + 1;
 export const HISTORY_READ_LIMIT = 5;
 
 function failureHandler(operation: "list" | "get", path: string, onData: (v: null) => void) {
@@ -67,6 +70,7 @@ export function firestoreDataPort(db: Firestore): DataPort {
         query(
           collection(db, "game_sessions"),
           where("status", "in", ["waiting", "playing"]),
+          orderBy("createdAt", "desc"),
           limit(OPEN_TABLES_LIMIT),
         ),
         "game_sessions",
@@ -87,6 +91,7 @@ export function firestoreDataPort(db: Firestore): DataPort {
         query(
           collection(db, "game_history"),
           where("playerIds", "array-contains", uid),
+          orderBy("finishedAt", "desc"),
           limit(HISTORY_READ_LIMIT),
         ),
       );

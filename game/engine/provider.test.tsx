@@ -20,6 +20,8 @@ const CONTEXT_KEYS = [
   "activeMesaId",
   "committedMesaId",
   "allMesas",
+  // Whether more tables are open than `allMesas` lists.
+  "moreMesas",
   "waitingSeconds",
   "isIntroPlaying",
   "playerCount",

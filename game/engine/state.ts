@@ -13,9 +13,14 @@ import type { GameResult } from "../rules/settlement";
 
 export type GameState = "idle" | GameSessionStatus;
 
+/** Open tables listed; the list reads one more to tell whether there are more. */
+export const OPEN_TABLES_SHOWN = 30;
+
 export interface Inputs {
   uid: string | null;
   allMesas: WithId<GameSession>[];
+  /** More tables are open than `allMesas` lists. */
+  moreMesas: boolean;
   session: WithId<GameSession> | null;
   profile: WithId<UserProfile> | null;
   boardsConfig: BoardsConfig | null;
@@ -58,6 +63,7 @@ export interface EngineSnapshot extends Shown {
   profile: WithId<UserProfile> | null;
   committedMesaId: string | null;
   allMesas: WithId<GameSession>[];
+  moreMesas: boolean;
   playerCount: number;
 }
 
@@ -67,6 +73,7 @@ export function initialInputs(): Inputs {
   return {
     uid: null,
     allMesas: [],
+    moreMesas: false,
     session: null,
     profile: null,
     boardsConfig: null,

@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Board, GameMode } from "../../core/data/records";
-import {
-  BoardGenerationError,
-  KEY_CELLS,
-  generateBoards,
-  type GenerateBoardsInput,
-} from "./board-generator";
+import type { Board } from "../../core/data/records";
+import { BoardGenerationError, generateBoards, type GenerateBoardsInput } from "./board-generator";
 import { seededRandomInt } from "./seeded-random";
 
 const range = (from: number, to: number) =>
@@ -78,73 +73,30 @@ describe("plain generation", () => {
 });
 
 describe("stealth generation", () => {
-  it("three excluded cards in corners: targets 1 to 16 hold all three, one on a corner", () => {
-    const excluded = [40, 7, 22];
-    const boards = byId(
-      generate({ mode: "corners", stealthMode: true, suppressedCardIds: excluded }),
-    );
-    for (const board of boards.slice(0, 16)) {
-      expect(board.isTarget).toBe(true);
-      expect(excludedOn(board, excluded).sort((a, b) => a - b)).toEqual([7, 22, 40]);
-      expect([0, 3, 12, 15].some((cell) => excluded.includes(board.cardIds[cell]!))).toBe(true);
-    }
-    for (const board of boards.slice(16)) {
-      expect(board.isTarget).toBe(false);
-      expect(excludedOn(board, excluded)).toEqual([]);
-    }
+  it.each<[string, Partial<GenerateBoardsInput>]>([
+    ["three excluded cards in corners", { mode: "corners", suppressedCardIds: [40, 7, 22] }],
+    ["a lone excluded card in line", { mode: "line", suppressedCardIds: [13] }],
+    ["20 excluded cards", { suppressedCardIds: range(30, 49) }],
+    ["40 excluded cards", { suppressedCardIds: range(1, 40) }],
+    ["target equal to total", { suppressedCardIds: [3], targetTablesCount: 20 }],
+  ])("%s: no board is marked, every board is drawn like the others", (_, input) => {
+    const boards = generate({ stealthMode: true, ...input });
+    expect(boards.every((b) => !b.isTarget)).toBe(true);
+    // The same draws as with the switch off: the switch and the list change nothing.
+    expect(boards).toEqual(generate({ ...input, stealthMode: false }));
   });
 
-  it.each(["full", "corners", "center", "line"] as GameMode[])(
-    "puts a lone excluded card on a key cell of %s",
-    (mode) => {
-      const boards = generate({
-        mode,
-        stealthMode: true,
-        suppressedCardIds: [13],
-        totalTables: 100,
-        targetTablesCount: 100,
-      });
-      const cellsUsed = new Set(boards.map((b) => b.cardIds.indexOf(13)));
-      for (const cell of cellsUsed) expect(KEY_CELLS[mode]).toContain(cell);
-      expect(cellsUsed.size).toBe(KEY_CELLS[mode].length);
-    },
-  );
-
-  it("with 20 excluded cards a target board holds 16 of them and nothing else", () => {
-    const excluded = range(30, 49);
-    for (const board of generate({ stealthMode: true, suppressedCardIds: excluded }).filter(
-      (b) => b.isTarget,
-    )) {
-      expect(excludedOn(board, excluded)).toHaveLength(16);
+  it("lets excluded cards onto boards as often as any other card", () => {
+    const excluded = range(1, 16);
+    let onBoards = 0;
+    for (let seed = 1; seed <= 50; seed++) {
+      for (const board of generate({ stealthMode: true, suppressedCardIds: excluded }, seed)) {
+        onBoards += excludedOn(board, excluded).length;
+      }
     }
-  });
-
-  it("with 40 excluded cards the pure boards come from the whole deck", () => {
-    const excluded = range(1, 40);
-    const pure = generate({ stealthMode: true, suppressedCardIds: excluded }).filter(
-      (b) => !b.isTarget,
-    );
-    expect(pure).toHaveLength(4);
-    // Only 14 cards are left clean, so a board of 16 must hold excluded ones.
-    for (const board of pure) expect(excludedOn(board, excluded).length).toBeGreaterThanOrEqual(2);
-  });
-
-  it.each([
-    ["target 0: all pure", 0, 0],
-    ["target 5: boards 1 to 5", 5, 5],
-    ["target equal to total: all targets", 20, 20],
-  ])("%s", (_, target, targets) => {
-    const boards = byId(
-      generate({ stealthMode: true, suppressedCardIds: [3], targetTablesCount: target }),
-    );
-    expect(boards.filter((b) => b.isTarget).map((b) => b.id)).toEqual(range(1, targets));
-  });
-
-  it("ignores repeated and unknown excluded ids", () => {
-    const boards = generate({ stealthMode: true, suppressedCardIds: [8, 8, 99, 0, 8, 12] });
-    for (const board of boards.filter((b) => b.isTarget)) {
-      expect(excludedOn(board, [8, 12]).sort((a, b) => a - b)).toEqual([8, 12]);
-    }
+    // 50 sets of 20 boards, 16 of 54 cards each: 16 * 16 / 54 excluded cards a board on average.
+    const expected = 50 * 20 * ((16 * 16) / 54);
+    expect(Math.abs(onBoards - expected)).toBeLessThan(0.05 * expected);
   });
 });
 

@@ -1,20 +1,10 @@
-// Board sets of one game mode. In stealth generation the lowest-numbered boards (the targets)
-// carry the excluded cards, one of them on a cell of the mode's pattern, and every other board
-// is drawn from the cards that are not excluded.
+// Board sets of one game mode. Every board is an independent draw of 16 distinct cards from the
+// whole deck, whatever the stealth switch and the excluded cards say: boards drawn alike have
+// the same chance of winning at any table, and none can be told apart from another.
 import type { Board, GameMode } from "../../core/data/records";
 import { deckCardIds, isCardId } from "../deck";
 import { BOARD_CELLS } from "./win-patterns";
-import { pickOne, shuffled, type RandomInt } from "./random";
-
-const ALL_CELLS = Array.from({ length: BOARD_CELLS }, (_, i) => i);
-
-/** Cells of each mode that can hold a target board's anchor card. */
-export const KEY_CELLS: Record<GameMode, readonly number[]> = {
-  full: ALL_CELLS,
-  corners: [0, 3, 12, 15],
-  center: [5, 6, 9, 10],
-  line: [0, 3, 5, 6, 9, 10, 12, 15],
-};
+import { shuffled, type RandomInt } from "./random";
 
 /** The most boards a set may have; the console offers 1 to 100. */
 export const MAX_TOTAL_TABLES = 100;
@@ -36,36 +26,16 @@ export interface GenerateBoardsInput {
   targetTablesCount: number;
 }
 
-function drawCards(pool: readonly number[], randomInt: RandomInt): number[] {
-  return shuffled(pool, randomInt).slice(0, BOARD_CELLS);
-}
-
-function targetCards(
-  mode: GameMode,
-  suppressed: readonly number[],
-  cleanIds: readonly number[],
-  randomInt: RandomInt,
-): number[] {
-  const cells: (number | undefined)[] = new Array(BOARD_CELLS).fill(undefined);
-  const order = shuffled(suppressed, randomInt);
-  const anchor = pickOne(order, randomInt)!;
-  const anchorCell = pickOne(KEY_CELLS[mode], randomInt)!;
-  cells[anchorCell] = anchor;
-  const freeCells = shuffled(
-    ALL_CELLS.filter((c) => c !== anchorCell),
-    randomInt,
-  );
-  const others = order.filter((id) => id !== anchor);
-  freeCells.forEach((cell, i) => (cells[cell] = others[i]));
-  const fill = shuffled(cleanIds, randomInt);
-  let next = 0;
-  return cells.map((id) => id ?? fill[next++]!);
+function drawCards(randomInt: RandomInt): number[] {
+  return shuffled(deckCardIds, randomInt).slice(0, BOARD_CELLS);
 }
 
 function wholeOrZero(n: number): number {
   return Number.isFinite(n) ? Math.floor(n) : 0;
 }
 
+// The counts are still checked as the console states them, so a set the screen calls invalid
+// is refused the same way with the switch on.
 function checkCounts(total: number, target: number, stealth: boolean): void {
   if (total > MAX_TOTAL_TABLES) throw new BoardGenerationError("too-many-boards");
   if (!stealth) return;
@@ -75,25 +45,12 @@ function checkCounts(total: number, target: number, stealth: boolean): void {
 
 /** A new board set, stored in random order; writes nothing. Throws `BoardGenerationError`. */
 export function generateBoards(input: GenerateBoardsInput, randomInt: RandomInt): Board[] {
-  // A stored list may repeat ids or name cards that do not exist; neither may reach a board.
-  const suppressed = [...new Set(input.suppressedCardIds)].filter(isCardId);
-  const stealth = input.stealthMode && suppressed.length > 0;
+  const stealth = input.stealthMode && input.suppressedCardIds.some(isCardId);
   const total = Math.max(0, wholeOrZero(input.totalTables));
-  const target = wholeOrZero(input.targetTablesCount);
-  checkCounts(total, target, stealth);
-  const cleanIds = deckCardIds.filter((id) => !suppressed.includes(id));
-  const pureSource = cleanIds.length >= BOARD_CELLS ? cleanIds : deckCardIds;
+  checkCounts(total, wholeOrZero(input.targetTablesCount), stealth);
   const boards: Board[] = [];
   for (let id = 1; id <= total; id++) {
-    if (!stealth) boards.push({ id, cardIds: drawCards(deckCardIds, randomInt), isTarget: false });
-    else if (id > target)
-      boards.push({ id, cardIds: drawCards(pureSource, randomInt), isTarget: false });
-    else
-      boards.push({
-        id,
-        cardIds: targetCards(input.mode, suppressed, cleanIds, randomInt),
-        isTarget: true,
-      });
+    boards.push({ id, cardIds: drawCards(randomInt), isTarget: false });
   }
   return shuffled(boards, randomInt);
 }

@@ -149,6 +149,8 @@ export interface OperationContext {
   /** Server time, epoch ms, fixed for one attempt; serverTimestamp() resolves near it. */
   now: number;
   tx: OperationTransaction;
+  /** The caller's network address, when the transport knows it. */
+  remoteAddress?: string;
 }
 
 /** Runs inside a transaction that is retried on conflict; must not have outside effects. */

@@ -3,6 +3,7 @@
 import type { OperationContext } from "../../platform/server/contracts";
 import type { WireWriteValue } from "../../platform/shared/wire";
 import { GAME_MODES, readModeBoardsConfig } from "../../core/data/records";
+import { appendAuditEntry } from "../console/audit-log";
 import { preconditionFailed } from "../game/refusals";
 import { isoTime, serverTime } from "../game/wire-values";
 import { requireAdministrator } from "./administrator";
@@ -40,5 +41,11 @@ export async function applyStealthMode(ctx: OperationContext): Promise<{ stealth
     data[mode] = { ...storedModeMap(config, mode), boards: boardsForWrite(boards), lastUpdated };
   }
   tx.write({ op: "update", path: BOARDS_CONFIG_PATH, data });
+  appendAuditEntry(ctx, {
+    action: "applyStealthMode",
+    target: BOARDS_CONFIG_PATH,
+    before: { stealthMode: config.stealthMode === true },
+    after: { stealthMode },
+  });
   return { stealthMode };
 }

@@ -11,5 +11,6 @@ export const boardOperations: Record<string, OperationHandler> = {
   applyStealthMode,
 };
 
+export { redrawMarkedBoardSets } from "./redraw-marked";
 export { seedBoardSets } from "./seed";
 export { BOARD_TEXT } from "./texts";

@@ -2,11 +2,18 @@
 // merge so the other modes and the document's own fields stay as stored.
 import type { OperationContext } from "../../platform/server/contracts";
 import { readModeBoardsConfig } from "../../core/data/records";
+import { appendAuditEntry } from "../console/audit-log";
 import { isoTime } from "../game/wire-values";
 import { requireAdministrator } from "./administrator";
 import { saveModeBoardSetArgsOf } from "./args";
 import { keepSoldBoards, soldAtOpenTables } from "./sold-boards";
-import { BOARDS_CONFIG_PATH, boardsForWrite, boardsOnSale, drawBoardSet } from "./stored";
+import {
+  BOARDS_CONFIG_PATH,
+  boardsForWrite,
+  boardsOnSale,
+  drawBoardSet,
+  modeSummaryOf,
+} from "./stored";
 
 export async function saveModeBoardSet(ctx: OperationContext): Promise<{ boardCount: number }> {
   await requireAdministrator(ctx);
@@ -36,6 +43,13 @@ export async function saveModeBoardSet(ctx: OperationContext): Promise<{ boardCo
         lastUpdated: isoTime(ctx.now),
       },
     },
+  });
+  const before = readModeBoardsConfig(config?.[mode]);
+  appendAuditEntry(ctx, {
+    action: "saveModeBoardSet",
+    target: `${BOARDS_CONFIG_PATH}#${mode}`,
+    before: modeSummaryOf(before, before.boards.length),
+    after: modeSummaryOf({ totalTables, targetTablesCount, price }, boards.length),
   });
   return { boardCount: boards.length };
 }

@@ -50,3 +50,12 @@ export function drawBoardSet(input: GenerateBoardsInput): Board[] {
 export function boardsForWrite(boards: readonly Board[]) {
   return boards.map((b) => ({ id: b.id, cardIds: [...b.cardIds], isTarget: b.isTarget }));
 }
+
+/** What the action log keeps of a mode's set: its counts, price and how many boards it holds. */
+export function modeSummaryOf(
+  settings: { totalTables: number; targetTablesCount: number; price: number },
+  boardCount: number,
+) {
+  const { totalTables, targetTablesCount, price } = settings;
+  return { totalTables, targetTablesCount, price, boardCount };
+}

@@ -2,6 +2,7 @@
 // as they are; the list acts at the next generation.
 import type { OperationContext } from "../../platform/server/contracts";
 import { readModeBoardsConfig } from "../../core/data/records";
+import { appendAuditEntry } from "../console/audit-log";
 import { requireAdministrator } from "./administrator";
 import { toggleCardExclusionArgsOf } from "./args";
 import { BOARDS_CONFIG_PATH, boardsForWrite } from "./stored";
@@ -30,6 +31,12 @@ export async function toggleCardExclusion(ctx: OperationContext): Promise<{ excl
         ...(settings.lastUpdated === undefined ? {} : { lastUpdated: settings.lastUpdated }),
       },
     },
+  });
+  appendAuditEntry(ctx, {
+    action: "toggleCardExclusion",
+    target: `${BOARDS_CONFIG_PATH}#${mode}`,
+    before: { suppressedCardIds: settings.suppressedCardIds },
+    after: { suppressedCardIds },
   });
   return { excluded };
 }

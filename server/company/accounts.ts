@@ -2,6 +2,7 @@
 // account whose CLABE the wallet shows.
 import type { OperationContext } from "../../platform/server/contracts";
 import { autoId } from "../../platform/shared/wire";
+import { appendAuditEntry, fieldsOf } from "../console/audit-log";
 import { refuse } from "../game/refusals";
 import { isoOf, requireAdministrator } from "./administrator";
 import { accountEditArgsOf, accountIdArgOf, newAccountArgsOf } from "./args";
@@ -15,25 +16,28 @@ export async function addCompanyAccount(ctx: OperationContext): Promise<{ id: st
   const texts = newAccountArgsOf(ctx.args);
   const id = autoId();
   // A new account is never public, the first one included.
-  ctx.tx.write({
-    op: "create",
-    path: accountPath(id),
-    data: { ...texts, isActive: true, isPublic: false, createdAt: isoOf(ctx.now) },
-  });
+  const data = { ...texts, isActive: true, isPublic: false, createdAt: isoOf(ctx.now) };
+  ctx.tx.write({ op: "create", path: accountPath(id), data });
+  appendAuditEntry(ctx, { action: "addCompanyAccount", target: accountPath(id), after: data });
   return { id };
 }
 
 export async function updateCompanyAccount(ctx: OperationContext): Promise<{ id: string }> {
   await requireAdministrator(ctx);
   const { id, texts } = accountEditArgsOf(ctx.args);
-  if (!(await ctx.tx.get(accountPath(id)))) {
-    throw refuse("not-found", COMPANY_TEXT.accountNotFound);
-  }
+  const before = await ctx.tx.get(accountPath(id));
+  if (!before) throw refuse("not-found", COMPANY_TEXT.accountNotFound);
   // Only the texts: a change of the public account made meanwhile stays.
   ctx.tx.write({
     op: "update",
     path: accountPath(id),
     data: { ...texts, updatedAt: isoOf(ctx.now) },
+  });
+  appendAuditEntry(ctx, {
+    action: "updateCompanyAccount",
+    target: accountPath(id),
+    before: fieldsOf(before, Object.keys(texts)),
+    after: texts,
   });
   return { id };
 }
@@ -54,5 +58,12 @@ export async function makeAccountPublic(ctx: OperationContext): Promise<{ id: st
       ctx.tx.write({ op: "update", path: account.path, data: { isPublic: isChosen } });
     }
   }
+  const wasPublic = accounts.filter((a) => a.data.isPublic === true).map((a) => a.id);
+  appendAuditEntry(ctx, {
+    action: "makeAccountPublic",
+    target: accountPath(id),
+    before: { publicAccounts: wasPublic },
+    after: { publicAccounts: [id] },
+  });
   return { id };
 }

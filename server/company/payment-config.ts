@@ -2,6 +2,7 @@
 // server reads: the browser learns whether one is stored and its last four characters.
 import type { OperationContext } from "../../platform/server/contracts";
 import type { DocData } from "../../platform/shared/wire";
+import { appendAuditEntry, fieldsOf } from "../console/audit-log";
 import { refuse } from "../game/refusals";
 import { requireAdministrator } from "./administrator";
 import { cashSettingsOf, paymentConfigArgsOf } from "./args";
@@ -41,11 +42,18 @@ export async function readPaymentSecretStatus(ctx: OperationContext): Promise<Se
 export async function saveCashSettings(ctx: OperationContext): Promise<{ saved: true }> {
   await requireAdministrator(ctx);
   const cash = cashSettingsOf(ctx.args);
+  const before = await ctx.tx.get(PAYMENTS_PATH);
   ctx.tx.write({
     op: "set",
     path: PAYMENTS_PATH,
     merge: true,
     data: { ...cash, lastUpdated: SERVER_TIME },
+  });
+  appendAuditEntry(ctx, {
+    action: "saveCashSettings",
+    target: PAYMENTS_PATH,
+    before: fieldsOf(before, Object.keys(cash)),
+    after: cash,
   });
   return { saved: true };
 }
@@ -54,7 +62,9 @@ export async function saveCashSettings(ctx: OperationContext): Promise<{ saved: 
 export async function savePaymentConfig(ctx: OperationContext): Promise<SecretKeyStatus> {
   await requireAdministrator(ctx);
   const { stripeSecretKey, ...settings } = paymentConfigArgsOf(ctx.args);
-  const key = stripeSecretKey !== "" ? stripeSecretKey : await storedSecretKey(ctx);
+  const before = await ctx.tx.get(PAYMENTS_PATH);
+  const keyBefore = await storedSecretKey(ctx);
+  const key = stripeSecretKey !== "" ? stripeSecretKey : keyBefore;
   if (settings.stripeEnabled && (settings.stripePublishableKey === "" || key === "")) {
     throw refuse("failed-precondition", COMPANY_TEXT.incompleteStripe);
   }
@@ -69,6 +79,13 @@ export async function savePaymentConfig(ctx: OperationContext): Promise<SecretKe
     path: SECRETS_PATH,
     merge: true,
     data: { stripeSecretKey: key, lastUpdated: SERVER_TIME },
+  });
+  // The key itself is never logged: only whether one is stored and its last characters.
+  appendAuditEntry(ctx, {
+    action: "savePaymentConfig",
+    target: PAYMENTS_PATH,
+    before: { ...(fieldsOf(before, Object.keys(settings)) ?? {}), ...secretKeyStatusOf(keyBefore) },
+    after: { ...settings, ...secretKeyStatusOf(key) },
   });
   return secretKeyStatusOf(key);
 }

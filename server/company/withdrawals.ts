@@ -3,6 +3,7 @@
 // finds its first record instead of making a second one.
 import type { OperationContext } from "../../platform/server/contracts";
 import type { DocData } from "../../platform/shared/wire";
+import { appendAuditEntry } from "../console/audit-log";
 import { refuse } from "../game/refusals";
 import { toCentavos } from "../shared/money";
 import { accountPath } from "./accounts";
@@ -33,17 +34,19 @@ export async function recordCompanyWithdrawal(ctx: OperationContext): Promise<{ 
   const account = await ctx.tx.get(accountPath(args.accountId));
   if (!account) throw refuse("not-found", COMPANY_TEXT.accountNotFound);
   const shortName = typeof account.shortName === "string" ? account.shortName : "";
+  const data = {
+    ...args,
+    accountName: shortName === "" ? UNKNOWN_ACCOUNT_NAME : shortName,
+    createdAt: isoOf(ctx.now),
+    adminId: caller.uid,
+  };
   // A whole write over the absent document this transaction read: a concurrent resend makes
   // one of the two retry, and the retry finds the record.
-  ctx.tx.write({
-    op: "set",
-    path,
-    data: {
-      ...args,
-      accountName: shortName === "" ? UNKNOWN_ACCOUNT_NAME : shortName,
-      createdAt: isoOf(ctx.now),
-      adminId: caller.uid,
-    },
+  ctx.tx.write({ op: "set", path, data });
+  appendAuditEntry(ctx, {
+    action: "recordCompanyWithdrawal",
+    target: path,
+    after: data,
   });
   return { id };
 }

@@ -6,6 +6,7 @@ import { argsOf } from "../game/args";
 import { callerOf, refuse } from "../game/refusals";
 import { profilePath } from "../game/table";
 import { readSettings } from "../settings";
+import { appendAuditEntry, fieldsOf } from "./audit-log";
 import { clearWrite, failureWrite, isLockedOut, readAttempts } from "./gate-attempts";
 import { gateMatches, type GateSettings } from "./gate-match";
 import { CONSOLE_TEXT } from "./texts";
@@ -34,10 +35,15 @@ export function makeClaimAdminAccess(gate: () => GateSettings = readSettings): O
       ctx.tx.write(failureWrite(uid, attempts));
       return { granted: false };
     }
-    if (!(await ctx.tx.get(profilePath(uid)))) {
-      throw refuse("failed-precondition", CONSOLE_TEXT.noProfile);
-    }
+    const profile = await ctx.tx.get(profilePath(uid));
+    if (!profile) throw refuse("failed-precondition", CONSOLE_TEXT.noProfile);
     ctx.tx.write({ op: "update", path: profilePath(uid), data: { accountStatus: "admin" } });
+    appendAuditEntry(ctx, {
+      action: "gatePass",
+      target: profilePath(uid),
+      before: fieldsOf(profile, ["accountStatus"]),
+      after: { accountStatus: "admin" },
+    });
     ctx.tx.write(clearWrite(uid));
     return { granted: true };
   };

@@ -4,15 +4,21 @@ import { readSettings } from "../settings";
 import { makeClaimAdminAccess } from "./claim-admin-access";
 import type { GateSettings } from "./gate-match";
 import { liquidateSession } from "./liquidate-session";
+import { saveMaintenanceConfig } from "./save-maintenance-config";
 
 export function makeConsoleOperations(
   gate: () => GateSettings = readSettings,
 ): Record<string, OperationHandler> {
-  return { claimAdminAccess: makeClaimAdminAccess(gate), liquidateSession };
+  return {
+    claimAdminAccess: makeClaimAdminAccess(gate),
+    liquidateSession,
+    saveMaintenanceConfig,
+  };
 }
 
 export const consoleOperations: Record<string, OperationHandler> = makeConsoleOperations();
 
 export type { ClaimAdminAccessResult } from "./claim-admin-access";
 export type { LiquidateSessionResult } from "./liquidate-session";
+export { AUDIT_LOG, appendAuditEntry } from "./audit-log";
 export { MAX_FAILURES, WINDOW_MS } from "./gate-attempts";

@@ -18,6 +18,7 @@ import {
 import { callerOf, refuse, TEXT } from "../game/refusals";
 import { loadTable, refuseFinished, type Table } from "../game/table";
 import { isoTime } from "../game/wire-values";
+import { auditTableEnd } from "./table-audit";
 
 export const SESSION_LIQUIDATION_NOTE = "Cierre administrativo con reembolso total.";
 
@@ -59,5 +60,6 @@ export async function liquidateSession(ctx: OperationContext): Promise<Liquidate
   await creditRefunds(ctx.tx, refunds);
   for (const r of refunds) ownerWrites(ctx, table, r);
   ctx.tx.write(finishWrite(table, SESSION_LIQUIDATION_NOTE));
+  auditTableEnd(ctx, "liquidateSession", table, refunds, SESSION_LIQUIDATION_NOTE);
   return { players: refunds.length };
 }

@@ -3,4 +3,5 @@ export const CONSOLE_TEXT = {
   badArguments: "Datos no válidos.",
   tooManyAttempts: "Demasiados intentos. Espera unos minutos e intenta de nuevo.",
   noProfile: "Perfil no encontrado.",
+  unknownStatus: (value: string) => `Estado de cuenta no válido en la lista: "${value}".`,
 } as const;

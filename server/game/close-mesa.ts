@@ -13,6 +13,7 @@ import {
   type Refund,
 } from "./refunds";
 import { callerOf, refuse, TEXT } from "./refusals";
+import { auditTableEnd } from "../console/table-audit";
 import { distinctOwners, loadTable, refuseFinished, type Paid, type Table } from "./table";
 
 export const ADMIN_CLOSE_NOTE = "Cierre Admin con Reembolso Masivo";
@@ -37,5 +38,6 @@ export async function closeMesa(ctx: OperationContext): Promise<{ refunded: Paid
   await creditRefunds(ctx.tx, refunds);
   if (admin) adminNotices(ctx, table, refunds);
   ctx.tx.write(finishWrite(table, admin ? ADMIN_CLOSE_NOTE : DEALER_CLOSE_NOTE));
+  if (admin) auditTableEnd(ctx, "closeMesa", table, refunds, ADMIN_CLOSE_NOTE);
   return { refunded: refundFor(refunds, auth.uid) };
 }

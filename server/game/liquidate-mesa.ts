@@ -9,6 +9,7 @@ import { creditRefunds, finishWrite, refundAmountOf, refundFor, refundsOf } from
 import { callerOf, refuse, TEXT } from "./refusals";
 import { loadTable, refuseFinished, type Paid } from "./table";
 import { isoTime } from "./wire-values";
+import { auditTableEnd } from "../console/table-audit";
 
 export const LIQUIDATION_NOTE = "Cierre admin.";
 
@@ -37,5 +38,6 @@ export async function liquidateMesa(ctx: OperationContext): Promise<{ refunded: 
     ctx.tx.write(paymentRowWrite(row));
   }
   ctx.tx.write(finishWrite(table, LIQUIDATION_NOTE));
+  auditTableEnd(ctx, "liquidateMesa", table, refunds, LIQUIDATION_NOTE);
   return { refunded: refundFor(refunds, auth.uid) };
 }

@@ -3,6 +3,7 @@
 import type { OperationContext } from "../../platform/server/contracts";
 import { MAX_BATCH_WRITES, type DocData } from "../../platform/shared/wire";
 import { makeReferralCode } from "../accounts/referral-code";
+import { appendAuditEntry } from "../console/audit-log";
 import { requireAdministrator } from "../boards/administrator";
 
 const FIRST_USER_NUMBER = 10000;
@@ -28,7 +29,8 @@ export async function generateMissingReferralCodes(
   await requireAdministrator(ctx);
   const profiles = await ctx.tx.query({ collection: "userProfiles", filters: [] });
   const missing = profiles.filter((p) => lacksCode(p.data));
-  const batch = missing.slice(0, MAX_BATCH_WRITES);
+  // One write of the batch is the action log's entry.
+  const batch = missing.slice(0, MAX_BATCH_WRITES - 1);
   for (const profile of batch) {
     ctx.tx.write({
       op: "update",
@@ -36,5 +38,10 @@ export async function generateMissingReferralCodes(
       data: { referralCode: makeReferralCode(userNumberOf(profile.data)) },
     });
   }
+  appendAuditEntry(ctx, {
+    action: "generateMissingReferralCodes",
+    target: "userProfiles",
+    after: { generated: batch.length, ids: batch.map((p) => p.id) },
+  });
   return { generated: batch.length, remaining: missing.length - batch.length };
 }

@@ -7,6 +7,7 @@ import { noticeWrite } from "../game/notices";
 import { profilePath } from "../game/table";
 import { movedFields } from "../shared/money";
 import { rowIdOf } from "./args";
+import { auditDecision } from "./audit";
 import { decisionWrite, readPending, type ReviewRow } from "./rows";
 import { TEXT, preconditionFailed } from "./texts";
 
@@ -46,6 +47,7 @@ async function credit(ctx: OperationContext, type: PaymentRequestType): Promise<
   const row = await readPending(ctx, rowIdOf(ctx.args), type);
   await creditAccount(ctx, row, amountOf(row.amount));
   ctx.tx.write(decisionWrite(row, "approved", ctx.now));
+  auditDecision(ctx, type === "deposit" ? "approveDeposit" : "approvePrize", row, "approved");
   return row;
 }
 

@@ -6,6 +6,7 @@ import { requireAdministrator } from "../boards/administrator";
 import { noticeWrite } from "../game/notices";
 import { decisionOf, rowIdOf, type Decision } from "./args";
 import { amountOf, creditAccount } from "./credit";
+import { auditDecision } from "./audit";
 import { decisionWrite, readRow, type ReviewRow } from "./rows";
 import { TEXT, preconditionFailed, withdrawalReturnedText } from "./texts";
 
@@ -13,6 +14,7 @@ export async function rejectDeposit(ctx: OperationContext): Promise<{ status: De
   await requireAdministrator(ctx);
   const row = await readRow(ctx, rowIdOf(ctx.args));
   decide(ctx, row, row.type === "deposit", "rejected");
+  auditDecision(ctx, "rejectDeposit", row, "rejected");
   return { status: "rejected" };
 }
 
@@ -26,6 +28,7 @@ export async function decidePaymentRequest(ctx: OperationContext): Promise<{ sta
   const row = await readRow(ctx, id);
   decide(ctx, row, mayDecide(row, status), status);
   if (row.type === "withdrawal" && status === "rejected") await returnWithdrawal(ctx, row);
+  auditDecision(ctx, "decidePaymentRequest", row, status);
   return { status };
 }
 

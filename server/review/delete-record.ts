@@ -4,6 +4,7 @@ import type { OperationContext } from "../../platform/server/contracts";
 import { isDeletablePaymentRow } from "../../core/data/records";
 import { requireAdministrator } from "../boards/administrator";
 import { rowIdOf } from "./args";
+import { auditDeletion } from "./audit";
 import { rowPath } from "./rows";
 import { TEXT, preconditionFailed } from "./texts";
 
@@ -16,5 +17,6 @@ export async function deletePaymentRecord(ctx: OperationContext): Promise<{ dele
     throw preconditionFailed(row.status === "pending" ? TEXT.stillPending : TEXT.moneyMoved);
   }
   ctx.tx.write({ op: "delete", path: rowPath(id) });
+  auditDeletion(ctx, rowPath(id), row);
   return { deleted: true };
 }

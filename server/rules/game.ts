@@ -14,7 +14,8 @@ import { BOARDS_CONFIG_PATH, boardListOf } from "../game/boards";
 import { mapOf, numberList, textMap } from "../game/wire-values";
 import { readSettings } from "../settings";
 
-const OPEN_TABLES_LIMIT = 30;
+// The lobby lists 30 and reads one more to tell whether there are more.
+const OPEN_TABLES_LIMIT = 31;
 const LOBBY_HISTORY_LIMIT = 10;
 
 const signedIn = (ctx: RuleBase) => ctx.auth !== null;
@@ -25,9 +26,11 @@ function isAdministrator(ctx: RuleBase): boolean {
   return isAdministratorBy(ctx.auth, profile, readSettings());
 }
 
+/** Open tables, unordered or newest or oldest first. */
 function isOpenTablesQuery(q: QuerySpec): boolean {
   const [f, ...rest] = q.filters;
-  if (!f || rest.length > 0 || q.orderBy) return false;
+  if (!f || rest.length > 0) return false;
+  if (q.orderBy && q.orderBy.field !== "createdAt") return false;
   const statuses = f.value;
   return (
     f.field === "status" &&
@@ -49,6 +52,7 @@ function isOwnHistoryQuery(q: QuerySpec, uid: string): boolean {
   return (
     !!f &&
     rest.length === 0 &&
+    (q.orderBy === undefined || q.orderBy.field === "finishedAt") &&
     f.field === "playerIds" &&
     f.op === "array-contains" &&
     f.value === uid

@@ -1,7 +1,13 @@
-// The bot template as the console uploads it: header line first, then
-// "Nombre Completo,Apodo,Email,Telefono,Fecha de Nacimiento". Quotes mean nothing: every
-// comma splits. Rows without a nickname or e-mail are skipped; any other bad row refuses
-// the whole file, so an import is all or nothing.
+// The bot template as the console uploads it: the template's header line first, then
+// "Nombre Completo,Apodo,Email,Telefono,Fecha de Nacimiento" rows. Quotes mean nothing: every
+// comma splits. Rows without a nickname or e-mail, and the template's marked sample, are
+// skipped; another header or any other bad row refuses the whole file, so an import is all or
+// nothing.
+import {
+  AUTOBOT_COLUMNS,
+  AUTOBOT_HEADER,
+  AUTOBOT_SAMPLE_MARK,
+} from "../../core/data/autobot-template";
 import { ROW_TEXT } from "./texts";
 
 export interface AutobotRow {
@@ -45,7 +51,7 @@ function rowOf(text: string): { row: AutobotRow; fullName: string } | null {
   const [fullName = "", nickname = "", email = "", phone = "", birth = ""] = text
     .split(",")
     .map((piece) => piece.trim());
-  if (nickname === "" || email === "") return null;
+  if (nickname === "" || email === "" || fullName.startsWith(AUTOBOT_SAMPLE_MARK)) return null;
   const row = {
     ...namesOf(fullName),
     nickname,
@@ -56,14 +62,33 @@ function rowOf(text: string): { row: AutobotRow; fullName: string } | null {
   return { row, fullName };
 }
 
+const SEPARATORS: readonly [string, string][] = [
+  [";", "punto y coma"],
+  ["\t", "tabuladores"],
+  ["|", "barras verticales"],
+];
+
+/** Whether the first line is the template's header; a spreadsheet's byte order mark is let be. */
+function headerProblem(text: string): string | null {
+  const pieces = text
+    .replace(/^\uFEFF/, "")
+    .split(",")
+    .map((piece) => piece.trim().toLowerCase());
+  const expected = AUTOBOT_COLUMNS.map((c) => c.toLowerCase());
+  if (expected.every((c, i) => pieces[i] === c)) return null;
+  const other = SEPARATORS.find(([sep]) => !text.includes(",") && text.includes(sep));
+  return other ? ROW_TEXT.badSeparator(other[1]) : ROW_TEXT.badHeader(AUTOBOT_HEADER);
+}
+
 export function parseAutobotCsv(csv: string): ParsedCsv {
-  const lines = csv
+  const [header, ...lines] = csv
     .split("\n")
     .map((text, i) => ({ text, line: i + 1 }))
-    .filter(({ text }) => text.trim() !== "")
-    .slice(1);
+    .filter(({ text }) => text.trim() !== "");
   const rows: AutobotRow[] = [];
   const problems: string[] = [];
+  const wrongHeader = header ? headerProblem(header.text) : null;
+  if (wrongHeader) return { rows, problems: [wrongHeader] };
   for (const { text, line } of lines) {
     const parsed = rowOf(text);
     if (!parsed) continue;

@@ -4,6 +4,7 @@ import { randomBytes } from "node:crypto";
 import type { OperationHandler } from "../../platform/server/contracts";
 import { MAX_BATCH_WRITES } from "../../platform/shared/wire";
 import { claimUserNumbers } from "../accounts/user-number";
+import { appendAuditEntry } from "../console/audit-log";
 import { requireAdministrator } from "../boards/administrator";
 import { refuse } from "../game/refusals";
 import { profilePath } from "../game/table";
@@ -15,8 +16,8 @@ import { USER_TEXT } from "./texts";
 const FIRST_BOT_NUMBER = 10001;
 const BOT_TOKENS = 100;
 const SHOWN_PROBLEMS = 5;
-/** One write is the number counter. */
-export const MAX_AUTOBOTS = MAX_BATCH_WRITES - 1;
+/** Two writes are the number counter and the action log's entry. */
+export const MAX_AUTOBOTS = MAX_BATCH_WRITES - 2;
 
 function tail(): string {
   return BigInt(`0x${randomBytes(6).toString("hex")}`).toString(36);
@@ -46,6 +47,7 @@ function rowsOrRefusal(csv: string): AutobotRow[] {
     if (more > 0) shown.push(`Y ${more} más.`);
     throw refuse("invalid-argument", USER_TEXT.badRows(shown));
   }
+  if (rows.length === 0) throw refuse("invalid-argument", USER_TEXT.noRows);
   if (rows.length > MAX_AUTOBOTS)
     throw refuse("invalid-argument", USER_TEXT.tooManyRows(MAX_AUTOBOTS));
   return rows;
@@ -56,14 +58,21 @@ export const importAutobotsCsv: OperationHandler = async (ctx) => {
   const rows = rowsOrRefusal(csvOf(ctx.args));
   const numbers = await claimUserNumbers(ctx.tx, rows.length, FIRST_BOT_NUMBER);
   const at = isoTime(ctx.now);
+  const ids: string[] = [];
   rows.forEach((row, i) => {
     const userNumber = numbers[i]!;
     const id = `bot_${userNumber}_${tail()}`;
+    ids.push(id);
     ctx.tx.write({
       op: "create",
       path: profilePath(id),
       data: botProfile(row, userNumber, id, at),
     });
+  });
+  appendAuditEntry(ctx, {
+    action: "importAutobotsCsv",
+    target: "userProfiles",
+    after: { count: rows.length, ids },
   });
   return { count: rows.length };
 };

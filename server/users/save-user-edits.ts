@@ -5,6 +5,7 @@
 // be saved while the player plays.
 import type { OperationHandler } from "../../platform/server/contracts";
 import type { DocData } from "../../platform/shared/wire";
+import { appendAuditEntry, fieldsOf } from "../console/audit-log";
 import { requireAdministrator } from "../boards/administrator";
 import { refuse } from "../game/refusals";
 import { profilePath } from "../game/table";
@@ -44,6 +45,12 @@ export const saveUserEdits: OperationHandler = async (ctx) => {
   const balances = balanceWrites(edits, profile);
   const data = { firstName: edits.firstName, lastName: edits.lastName, ...balances };
   ctx.tx.write({ op: "update", path: profilePath(edits.userId), data });
+  appendAuditEntry(ctx, {
+    action: "saveUserEdits",
+    target: profilePath(edits.userId),
+    before: fieldsOf(profile, Object.keys(data)),
+    after: data,
+  });
   return {
     balance: balances.balance ?? storedAmount(profile.balance),
     bonusBalance: balances.bonusBalance ?? storedAmount(profile.bonusBalance),

@@ -1,6 +1,7 @@
 // A message from the console to one account or to everybody ("all").
 import type { OperationHandler } from "../../platform/server/contracts";
 import { autoId } from "../../platform/shared/wire";
+import { appendAuditEntry } from "../console/audit-log";
 import { requireAdministrator } from "../boards/administrator";
 import { refuse } from "../game/refusals";
 import { profilePath } from "../game/table";
@@ -27,6 +28,11 @@ export const sendInAppNotice: OperationHandler = async (ctx) => {
       createdAt: isoTime(ctx.now),
       isPush: false,
     },
+  });
+  appendAuditEntry(ctx, {
+    action: "sendInAppNotice",
+    target: recipientId,
+    after: { notice: `notifications/${id}`, title, message },
   });
   return { id };
 };

@@ -21,10 +21,16 @@ export const USER_TEXT = {
   tooManyRows: (max: number) =>
     `El archivo tiene más de ${max} autobots; divídelo en varios archivos.`,
   badRows: (lines: string[]) => `Archivo rechazado, no se importó nada. ${lines.join(" ")}`,
+  noRows:
+    "Archivo rechazado: no tiene filas para importar. Cada autobot necesita apodo y email, y la fila de ejemplo marcada (EJEMPLO) nunca se importa.",
 } as const;
 
 /** One row's problem, with the line number of the file as a spreadsheet shows it. */
 export const ROW_TEXT = {
+  badSeparator: (found: string) =>
+    `El encabezado no es el de la plantilla: las columnas van separadas por comas, no por ${found}. Descarga el ejemplo y guárdalo como CSV separado por comas.`,
+  badHeader: (header: string) =>
+    `El encabezado no es el de la plantilla: se esperaba "${header}". Descarga el ejemplo y usa su primera línea.`,
   badEmail: (line: number, email: string) => `Línea ${line}: el email "${email}" no es válido.`,
   badNickname: (line: number) => `Línea ${line}: el apodo debe tener entre 3 y 60 caracteres.`,
   longName: (line: number) => `Línea ${line}: el nombre completo pasa de 100 caracteres.`,

@@ -1,5 +1,6 @@
 // The ban switch: "banned" becomes "active", every other status (admin included) "banned".
 import type { OperationHandler } from "../../platform/server/contracts";
+import { appendAuditEntry, fieldsOf } from "../console/audit-log";
 import { requireAdministrator } from "../boards/administrator";
 import { refuse } from "../game/refusals";
 import { profilePath } from "../game/table";
@@ -13,5 +14,11 @@ export const toggleUserBan: OperationHandler = async (ctx) => {
   if (!profile) throw refuse("not-found", USER_TEXT.noProfile);
   const accountStatus = profile.accountStatus === "banned" ? "active" : "banned";
   ctx.tx.write({ op: "update", path: profilePath(userId), data: { accountStatus } });
+  appendAuditEntry(ctx, {
+    action: "toggleUserBan",
+    target: profilePath(userId),
+    before: fieldsOf(profile, ["accountStatus"]),
+    after: { accountStatus },
+  });
   return { accountStatus };
 };

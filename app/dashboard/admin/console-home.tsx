@@ -34,15 +34,18 @@ export function ConsoleHome() {
   const data = useConsoleData();
   const liquidation = useLiquidation();
   const figures = consoleFigures(data.profiles, data.openTables, data.stats);
-  const pendingDeposits = (data.pending ?? []).filter((r) => r.type === "deposit").length;
   return (
     <div className="space-y-6">
       <Header />
       <FigureCards figures={figures} />
-      <LiveTables tables={data.openTables} onClose={liquidation.hold} />
+      <LiveTables
+        tables={data.openTables}
+        hasMore={data.moreOpenTables}
+        onClose={liquidation.hold}
+      />
       <div className="grid gap-6 lg:grid-cols-3">
         <div className="lg:col-span-2">
-          <LinkCards pendingDeposits={pendingDeposits} />
+          <LinkCards pendingDeposits={`${data.pendingDeposits}${data.morePending ? "+" : ""}`} />
         </div>
         <InfoCards />
       </div>

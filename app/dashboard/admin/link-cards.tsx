@@ -52,7 +52,7 @@ const LINKS: LinkCard[] = [
   },
 ];
 
-export function LinkCards({ pendingDeposits }: { pendingDeposits: number }) {
+export function LinkCards({ pendingDeposits }: { pendingDeposits: string }) {
   return (
     <div className="grid gap-4 sm:grid-cols-2">
       {LINKS.map((l) => (

@@ -8,6 +8,8 @@ import { Badge } from "../../../core/ui/badge";
 import { Button } from "../../../core/ui/button";
 import { Card, CardDescription, CardHeader, CardTitle } from "../../../core/ui/card";
 import { cn } from "../../../core/ui/cn";
+import { MoreRowsNote } from "./limited-list";
+import { OPEN_TABLES_SHOWN } from "./use-console-data";
 
 export type OpenTable = WithId<GameSession>;
 
@@ -49,6 +51,7 @@ function TableRow({ table, onClose }: { table: OpenTable; onClose: () => void })
 
 export function LiveTables(props: {
   tables: OpenTable[] | null;
+  hasMore?: boolean;
   onClose: (table: OpenTable) => void;
 }) {
   const tables = props.tables ?? [];
@@ -85,6 +88,9 @@ export function LiveTables(props: {
             )}
           </tbody>
         </table>
+      </div>
+      <div className="px-6 pb-4">
+        <MoreRowsNote hasMore={props.hasMore ?? false} shown={OPEN_TABLES_SHOWN} />
       </div>
     </Card>
   );

@@ -13,8 +13,10 @@ const fake = vi.hoisted(() => ({
 vi.mock("../../../platform/client/firestore", () => ({
   doc: (_db: unknown, ...segments: string[]) => ({ path: segments.join("/") }),
   collection: (_db: unknown, path: string) => ({ path }),
-  query: (ref: { path: string }) => ref,
-  where: () => null,
+  query: (ref: { path: string }, ...c: unknown[]) => ({ path: ref.path, c }),
+  where: (field: string, op: string, value: unknown) => ({ field, op, value }),
+  orderBy: () => null,
+  limit: (n: number) => ({ limit: n }),
 }));
 vi.mock("../../../platform/client/functions", () => ({
   getFunctions: () => ({}),
@@ -28,11 +30,24 @@ vi.mock("../../../core/data", () => ({
   useMemoFirebase: (factory: () => unknown) => factory(),
   useLiveDocument: (ref: { path: string } | null) =>
     (ref && fake.docs[ref.path]) ?? { data: null, isLoading: false },
-  useLiveList: (ref: { path: string } | null) => ({
-    data: ref ? (fake.lists[ref.path] ?? null) : null,
+  useLiveList: (ref: { path: string; c?: unknown[] } | null) => ({
+    data: ref ? selected(fake.lists[ref.path] ?? null, ref.c ?? []) : null,
     isLoading: false,
   }),
 }));
+
+type Constraint = { field?: string; op?: string; value?: unknown; limit?: number } | null;
+
+/** The rows a query's equality filters and limit select. */
+function selected(rows: unknown[] | null, constraints: unknown[]): unknown[] | null {
+  if (rows === null) return null;
+  let out = rows as Record<string, unknown>[];
+  for (const c of constraints as Constraint[]) {
+    if (c?.op === "==") out = out.filter((r) => r[c.field!] === c.value);
+    if (c?.limit !== undefined) out = out.slice(0, c.limit);
+  }
+  return out;
+}
 
 const { default: AdminDashboardPage } = await import("./page");
 
@@ -153,5 +168,30 @@ describe("the console home", () => {
     fireEvent.click(screen.getByRole("button", { name: "CANCELAR" }));
     expect(screen.queryByText("¿LIQUIDAR MESA #4?")).toBeNull();
     expect(fake.liquidate).not.toHaveBeenCalled();
+  });
+});
+
+describe("the console home's lists", () => {
+  beforeEach(() => {
+    fake.docs["userProfiles/ana"] = profileOf("admin");
+  });
+
+  it("says when there are more open tables and pending deposits than it shows", () => {
+    fake.lists.game_sessions = Array.from({ length: 201 }, (_, i) => ({
+      ...TABLE,
+      id: `Mesa_${i}`,
+      mesaNumber: i,
+    }));
+    fake.lists.payment_requests = Array.from({ length: 201 }, (_, i) => ({
+      id: `d${i}`,
+      type: "deposit",
+      status: "pending",
+    }));
+    render(<AdminDashboardPage />);
+    expect(screen.getAllByText("Cerrar y Reembolsar")).toHaveLength(200);
+    expect(screen.getByRole("note").textContent).toBe(
+      "Se muestran los 200 más recientes; hay más registros.",
+    );
+    expect(screen.getByText("200+ Pendientes")).toBeTruthy();
   });
 });

@@ -181,6 +181,15 @@ describe("open tables", () => {
     setGame({ allMesas: [mine, waiting, theirs], committedMesaId: mine.id });
   });
 
+  it.each([
+    [false, null],
+    [true, "Se muestran las 3 mesas más recientes; hay más mesas abiertas."],
+  ])("more tables open than listed: %s", (moreMesas, note) => {
+    setGame({ allMesas: [mine, waiting, theirs], committedMesaId: mine.id, moreMesas });
+    render(<LobbyPage />);
+    expect(screen.queryByRole("note")?.textContent ?? null).toBe(note);
+  });
+
   it("shows one bubble per table with its figures and marks", () => {
     render(<LobbyPage />);
     expect(screen.getByText("Mesas Disponibles")).toBeTruthy();

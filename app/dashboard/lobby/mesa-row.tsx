@@ -7,11 +7,13 @@ import { lobbyBubbleLookOf, type LobbyBubbleLook } from "./lobby-figures";
 
 export interface LobbyMesaRowProps {
   tables: WithId<GameSession>[];
+  /** More tables are open than the row shows. */
+  hasMore?: boolean;
   myTableId: string | null;
   onPress: (table: WithId<GameSession>, look: LobbyBubbleLook) => void;
 }
 
-export function LobbyMesaRow({ tables, myTableId, onPress }: LobbyMesaRowProps) {
+export function LobbyMesaRow({ tables, hasMore = false, myTableId, onPress }: LobbyMesaRowProps) {
   if (tables.length === 0) return null;
   return (
     <section className="space-y-2">
@@ -31,6 +33,11 @@ export function LobbyMesaRow({ tables, myTableId, onPress }: LobbyMesaRowProps) 
           })}
         </div>
       </ScrollArea>
+      {hasMore && (
+        <p role="note" className="text-sm text-white/70">
+          Se muestran las {tables.length} mesas más recientes; hay más mesas abiertas.
+        </p>
+      )}
     </section>
   );
 }

@@ -49,6 +49,7 @@ export function useLobby() {
     data,
     promo,
     tables: game.allMesas,
+    moreTables: game.moreMesas,
     myTableId: myTable?.id ?? null,
     showsFinished: showsFinishedNotice(game.committedMesaId, game.session),
     reward: rewardPerReferralOf(data.campaigns),

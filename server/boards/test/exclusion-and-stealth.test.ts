@@ -60,12 +60,9 @@ describe("applyStealthMode", () => {
 
     const corners = await modeSet(server, "corners");
     expect(corners).toMatchObject({ totalTables: 6, targetTablesCount: 2, price: 50 });
-    expect(
-      corners.boards
-        .filter((b) => b.isTarget)
-        .map((b) => b.id)
-        .sort(),
-    ).toEqual([1, 2]);
+    expect(corners.boards).toHaveLength(6);
+    // The flag is stored and shown; no board is marked or drawn apart because of it.
+    expect(corners.boards.some((b) => b.isTarget)).toBe(false);
     // A mode never saved gets twenty plain boards and nothing else.
     for (const mode of GAME_MODES.filter((m) => m !== "corners")) {
       expect(Object.keys(doc![mode] as object).sort()).toEqual(["boards", "lastUpdated"]);

@@ -1,8 +1,8 @@
-// saveModeBoardSet draws the set on the server: counts, targets and pure boards as stored.
+// saveModeBoardSet draws the set on the server: counts as stored, every board an unmarked draw
+// from the whole deck whatever the stealth switch and the excluded cards say.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestServer } from "../../../platform/server/test/test-server";
-import { KEY_CELLS } from "../../../game/rules/board-generator";
-import type { Board, GameMode } from "../../../core/data/records";
+import type { GameMode } from "../../../core/data/records";
 import { BOARDS, call, clearBoards, modeSet, readDoc, setDoc, startBoardServer } from "./harness";
 
 let server: TestServer;
@@ -16,9 +16,6 @@ const EXCLUDED_3 = [7, 30, 41];
 const EXCLUDED_20 = Array.from({ length: 20 }, (_, i) => i + 1);
 const EXCLUDED_40 = Array.from({ length: 40 }, (_, i) => i + 1);
 
-const holdsAll = (b: Board, ids: number[]) => ids.every((id) => b.cardIds.includes(id));
-const holdsNone = (b: Board, ids: number[]) => ids.every((id) => !b.cardIds.includes(id));
-
 describe("saveModeBoardSet", () => {
   it.each<{
     name: string;
@@ -27,7 +24,6 @@ describe("saveModeBoardSet", () => {
     excluded: number[];
     total: number;
     target: number;
-    targets: number;
   }>([
     {
       name: "plain",
@@ -36,7 +32,6 @@ describe("saveModeBoardSet", () => {
       excluded: EXCLUDED_3,
       total: 20,
       target: 16,
-      targets: 0,
     },
     {
       name: "stealth, nothing excluded",
@@ -45,7 +40,6 @@ describe("saveModeBoardSet", () => {
       excluded: [],
       total: 20,
       target: 16,
-      targets: 0,
     },
     {
       name: "stealth, 3 excluded",
@@ -54,7 +48,6 @@ describe("saveModeBoardSet", () => {
       excluded: EXCLUDED_3,
       total: 20,
       target: 16,
-      targets: 16,
     },
     {
       name: "stealth, target 0",
@@ -63,7 +56,6 @@ describe("saveModeBoardSet", () => {
       excluded: EXCLUDED_3,
       total: 12,
       target: 0,
-      targets: 0,
     },
     {
       name: "stealth, target = total",
@@ -72,7 +64,6 @@ describe("saveModeBoardSet", () => {
       excluded: EXCLUDED_3,
       total: 12,
       target: 12,
-      targets: 12,
     },
     {
       name: "stealth, 20 excluded",
@@ -81,7 +72,6 @@ describe("saveModeBoardSet", () => {
       excluded: EXCLUDED_20,
       total: 10,
       target: 4,
-      targets: 4,
     },
     {
       name: "stealth, 40 excluded",
@@ -90,7 +80,6 @@ describe("saveModeBoardSet", () => {
       excluded: EXCLUDED_40,
       total: 10,
       target: 4,
-      targets: 4,
     },
     {
       name: "the largest set",
@@ -99,7 +88,6 @@ describe("saveModeBoardSet", () => {
       excluded: [],
       total: 100,
       target: 100,
-      targets: 0,
     },
     {
       name: "an empty set",
@@ -108,9 +96,8 @@ describe("saveModeBoardSet", () => {
       excluded: EXCLUDED_3,
       total: 0,
       target: 0,
-      targets: 0,
     },
-  ])("$name", async ({ mode, stealth, excluded, total, target, targets }) => {
+  ])("$name", async ({ mode, stealth, excluded, total, target }) => {
     await setDoc(server, BOARDS, { stealthMode: stealth, [mode]: { suppressedCardIds: excluded } });
     const args = { mode, totalTables: total, targetTablesCount: target, price: 25 };
     const reply = await call(server, "saveModeBoardSet", args);
@@ -126,18 +113,7 @@ describe("saveModeBoardSet", () => {
       Array.from({ length: total }, (_, i) => i + 1),
     );
     for (const b of boards) expect(new Set(b.cardIds).size).toBe(16);
-    const targetBoards = boards.filter((b) => b.isTarget);
-    expect(targetBoards.map((b) => b.id).sort((a, b) => a - b)).toEqual(
-      Array.from({ length: targets }, (_, i) => i + 1),
-    );
-    if (targets === 0) return;
-    for (const b of targetBoards) {
-      if (excluded.length <= 16) expect(holdsAll(b, excluded)).toBe(true);
-      else expect(b.cardIds.every((id) => excluded.includes(id))).toBe(true);
-      expect(KEY_CELLS[mode].some((cell) => excluded.includes(b.cardIds[cell]!))).toBe(true);
-    }
-    const pure = boards.filter((b) => !b.isTarget);
-    if (excluded.length <= 38) for (const b of pure) expect(holdsNone(b, excluded)).toBe(true);
+    expect(boards.filter((b) => b.isTarget)).toEqual([]);
   });
 
   it("names only its own fields: other modes and the document's flag stay", async () => {

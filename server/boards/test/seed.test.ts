@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestServer } from "../../../platform/server/test/test-server";
 import { GAME_MODES } from "../../../core/data/records";
+import { redrawMarkedBoardSets } from "../redraw-marked";
 import { seedBoardSets } from "../seed";
 import { BOARDS, clearBoards, modeSet, readDoc, setDoc, startBoardServer } from "./harness";
 
@@ -45,5 +46,40 @@ describe("seedBoardSets", () => {
   it("creates once when several starts race", async () => {
     const created = await Promise.all(Array.from({ length: 5 }, () => seedBoardSets(server.db)));
     expect(created.filter(Boolean)).toHaveLength(1);
+  });
+});
+
+describe("redrawMarkedBoardSets", () => {
+  const marked = (id: number, isTarget: boolean) => ({
+    id,
+    cardIds: Array.from({ length: 16 }, (_, i) => i + 1),
+    isTarget,
+  });
+
+  it("draws again, unmarked, every mode whose stored set marks target boards", async () => {
+    await setDoc(server, BOARDS, {
+      stealthMode: true,
+      corners: {
+        boards: [marked(1, true), marked(2, false)],
+        suppressedCardIds: [1, 2],
+        totalTables: 6,
+        targetTablesCount: 1,
+        price: 25,
+      },
+      line: { boards: [marked(1, false)], totalTables: 1, price: 5 },
+    });
+    expect(await redrawMarkedBoardSets(server.db)).toEqual(["corners"]);
+    const corners = await modeSet(server, "corners");
+    expect(corners).toMatchObject({ totalTables: 6, targetTablesCount: 1, price: 25 });
+    expect(corners.boards).toHaveLength(6);
+    expect(corners.boards.some((b) => b.isTarget)).toBe(false);
+    expect((await modeSet(server, "line")).boards).toEqual([marked(1, false)]);
+    expect((await readDoc(server, BOARDS))?.stealthMode).toBe(true);
+    expect(await redrawMarkedBoardSets(server.db)).toEqual([]);
+  });
+
+  it("does nothing without a stored document", async () => {
+    expect(await redrawMarkedBoardSets(server.db)).toEqual([]);
+    expect(await readDoc(server, BOARDS)).toBeNull();
   });
 });

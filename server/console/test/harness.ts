@@ -1,6 +1,5 @@
 // A real server with the console's operations and rules over the app's rules, a fixed gate pair,
 // and a bare protocol client for the writes a browser might forge.
-import type { AccessRules } from "../../../platform/server/contracts";
 import { RawClient } from "../../../platform/server/test/raw-client";
 import {
   startTestServer,
@@ -8,8 +7,7 @@ import {
   type TestServer,
 } from "../../../platform/server/test/test-server";
 import type { Write } from "../../../platform/shared/protocol";
-import { rules as baseRules } from "../../rules/index";
-import { consoleRules, maintenanceConfigRules } from "../../rules/console";
+import { makeRules } from "../../rules/index";
 import { makeConsoleOperations } from "../index";
 import type { GateSettings } from "../gate-match";
 
@@ -20,23 +18,9 @@ export const gate = { current: { ...GATE } };
 
 const OWNER = { ownerAccountId: "", ownerEmail: "" };
 
-function consoleTestRules(): AccessRules {
-  const base = baseRules["admin_config/{doc}"] ?? {};
-  const maintenance = maintenanceConfigRules(OWNER);
-  return {
-    ...baseRules,
-    ...consoleRules,
-    "admin_config/{doc}": {
-      ...base,
-      create: (ctx) => (ctx.params.doc === "maintenance" ? maintenance.create(ctx) : false),
-      update: (ctx) => (ctx.params.doc === "maintenance" ? maintenance.update(ctx) : false),
-    },
-  };
-}
-
 export function startConsoleServer(): Promise<TestServer> {
   return startTestServer({
-    rules: consoleTestRules(),
+    rules: makeRules(OWNER),
     operations: makeConsoleOperations(() => gate.current),
   });
 }

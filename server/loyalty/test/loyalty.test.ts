@@ -156,9 +156,10 @@ describe("generateMissingReferralCodes", () => {
       await write(server, extra.slice(i, i + MAX_BATCH_WRITES));
     }
     const first = await call(server, "generateMissingReferralCodes", {}, ADMIN);
-    expect(first.result).toEqual({ generated: MAX_BATCH_WRITES, remaining: 3 });
+    // One write of each batch is the action log's entry.
+    expect(first.result).toEqual({ generated: MAX_BATCH_WRITES - 1, remaining: 4 });
     const second = await call(server, "generateMissingReferralCodes", {}, ADMIN);
-    expect(second.result).toEqual({ generated: 3, remaining: 0 });
+    expect(second.result).toEqual({ generated: 4, remaining: 0 });
     const all = await readAll(server, { collection: "userProfiles" });
     expect(all.every((d) => typeof d.data.referralCode === "string")).toBe(true);
   });

@@ -9,7 +9,17 @@ describe("parseAutobotCsv reads", () => {
   it.each([
     ["only the header", csv(), []],
     ["blank lines anywhere", `\n  \n${csv("", "Ana Ruiz,ana1,a@x.mx", "   ")}\n`, ["ana1"]],
-    ["no header: the first row is lost", "Ana Ruiz,ana1,a@x.mx\nBea,bea22,b@x.mx", ["bea22"]],
+    [
+      "a header in other letter case",
+      "nombre completo,APODO,email,telefono,fecha de nacimiento\nBea,bea22,b@x.mx",
+      ["bea22"],
+    ],
+    ["a spreadsheet's byte order mark", `\uFEFF${csv("Bea,bea22,b@x.mx")}`, ["bea22"]],
+    [
+      "the template's marked sample is skipped",
+      csv("(EJEMPLO) Juan Pérez,juanito,j@x.mx", "Bea,bea22,b@x.mx"),
+      ["bea22"],
+    ],
     ["a row without nickname is skipped", csv("Ana,,a@x.mx", "Bea,bea22,b@x.mx"), ["bea22"]],
     ["a row without e-mail is skipped", csv("Ana,ana1", "Bea,bea22,b@x.mx,"), ["bea22"]],
   ])("%s", (_name, text, nicknames) => {
@@ -64,6 +74,20 @@ describe("parseAutobotCsv reads", () => {
       rows: [],
       problems: ['Línea 2: el email "ana1" no es válido.'],
     });
+  });
+});
+
+describe("parseAutobotCsv refuses a header that is not the template's", () => {
+  it.each([
+    ["no header: the first line is a row", "Ana Ruiz,ana1,a@x.mx\nBea,bea22,b@x.mx", /se esperaba/],
+    ["semicolons", "Nombre Completo;Apodo;Email;Telefono;Fecha de Nacimiento", /punto y coma/],
+    ["tabs", "Nombre Completo\tApodo\tEmail\tTelefono\tFecha de Nacimiento", /tabuladores/],
+    ["a missing column", "Nombre Completo,Apodo,Email,Telefono", /se esperaba/],
+  ])("%s", (_name, text, problem) => {
+    const { rows, problems } = parseAutobotCsv(text);
+    expect(rows).toEqual([]);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(problem);
   });
 });
 

@@ -2,6 +2,7 @@
 // counter shared with sign-up.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestServer } from "../../../platform/server/test/test-server";
+import { AUTOBOT_TEMPLATE_TEXT } from "../../../core/data/autobot-template";
 import { MAX_AUTOBOTS } from "../import-autobots";
 import {
   ADMIN,
@@ -23,8 +24,8 @@ afterAll(() => server.close());
 beforeEach(() => clearAll(server));
 
 const HEADER = "Nombre Completo,Apodo,Email,Telefono,Fecha de Nacimiento";
-const importCsv = (...lines: string[]) =>
-  call(server, "importAutobotsCsv", { csv: [HEADER, ...lines].join("\n") }, ADMIN, ADMIN_ROLES);
+const importRaw = (csv: string) => call(server, "importAutobotsCsv", { csv }, ADMIN, ADMIN_ROLES);
+const importCsv = (...lines: string[]) => importRaw([HEADER, ...lines].join("\n"));
 const signUp = (uid: string) =>
   call(
     server,
@@ -94,9 +95,47 @@ it("stores exactly the bot profile's fields", async () => {
   });
 });
 
+describe("importAutobotsCsv refuses, naming the problem and writing nothing,", () => {
+  it.each([
+    ["the downloaded template unchanged", AUTOBOT_TEMPLATE_TEXT, /fila de ejemplo marcada/],
+    [
+      "a file separated by semicolons",
+      "Nombre Completo;Apodo;Email;Telefono;Fecha de Nacimiento\nAna Ruiz;ana1;a@x.mx;;",
+      /separadas por comas, no por punto y coma/,
+    ],
+    [
+      "a file without the template's header",
+      "Ana Ruiz,ana1,a@x.mx\nBea,bea22,b@x.mx",
+      /se esperaba "Nombre Completo,Apodo,Email,Telefono,Fecha de Nacimiento"/,
+    ],
+  ])("%s", async (_name, csv, message) => {
+    const reply = await importRaw(csv);
+    expect(codeOf(reply)).toBe("invalid-argument");
+    expect(reply.message).toMatch(message);
+    expect(await bots()).toEqual([]);
+  });
+
+  it("the template's marked sample among real rows: only the real rows", async () => {
+    const [, sample] = AUTOBOT_TEMPLATE_TEXT.split("\n");
+    expect(codeOf(await importCsv(sample!, "Ana Ruiz,ana1,a@x.mx"))).toBe("ok");
+    expect((await bots()).map((b) => b.nickname)).toEqual(["ana1"]);
+  });
+});
+
 describe("importAutobotsCsv writes nothing when", () => {
   it.each([
-    ["the file holds only the header", [] as string[], "ok", /^$/],
+    [
+      "the file holds only the header",
+      [] as string[],
+      "invalid-argument",
+      /no tiene filas para importar/,
+    ],
+    [
+      "no row has a nickname and an e-mail",
+      ["Ana,,a@x.mx", "Bea,bea22"],
+      "invalid-argument",
+      /Cada autobot necesita apodo y email/,
+    ],
     ["one row is bad", ["Ana,ana1,a@x.mx", "Bea,bea22,mal"], "invalid-argument", /Línea 3/],
     [
       "there are more rows than one transaction holds",

@@ -3,6 +3,7 @@
 import { Landmark, Plus, ArrowDownToLine } from "lucide-react";
 import { Button } from "../../../../core/ui/button";
 import { Skeleton } from "../../../../core/ui/skeleton";
+import { MoreRowsNote } from "../limited-list";
 import { AccountCard } from "./account-card";
 import { AddAccountDialog, EditAccountDialog } from "./account-dialogs";
 import { accountBalanceOf, moneyText } from "./audit";
@@ -12,7 +13,7 @@ import { FiguresRow } from "./figures-row";
 import { CashCard, StripeCard } from "./side-cards";
 import { useAccountActions } from "./use-account-actions";
 import { useAudit } from "./use-audit";
-import { useBankData } from "./use-bank-data";
+import { REQUESTS_SHOWN, useBankData, WITHDRAWALS_SHOWN } from "./use-bank-data";
 import { useCashForm } from "./use-cash-form";
 import { WithdrawalDialog } from "./withdrawal-dialog";
 
@@ -73,6 +74,8 @@ export function BankConsole() {
         </aside>
       </div>
       <AuditCard {...audit} />
+      <MoreRowsNote hasMore={data.moreRequests} shown={REQUESTS_SHOWN} />
+      <MoreRowsNote hasMore={data.moreWithdrawals} shown={WITHDRAWALS_SHOWN} />
       <AddAccountDialog actions={actions} />
       <EditAccountDialog actions={actions} />
       <WithdrawalDialog actions={actions} accounts={accounts} />

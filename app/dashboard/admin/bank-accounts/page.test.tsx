@@ -7,6 +7,7 @@ const fake = vi.hoisted(() => ({
   docs: {} as Record<string, unknown>,
   lists: {} as Record<string, unknown[]>,
   reads: [] as string[],
+  queries: {} as Record<string, unknown[]>,
   toasts: [] as { title?: unknown; variant?: string }[],
   calls: {
     addCompanyAccount: vi.fn(async (_args: unknown) => ({})),
@@ -20,9 +21,10 @@ const fake = vi.hoisted(() => ({
 vi.mock("../../../../platform/client/firestore", () => ({
   doc: (_db: unknown, ...segments: string[]) => ({ path: segments.join("/") }),
   collection: (_db: unknown, path: string) => ({ path }),
-  query: (ref: { path: string }) => ref,
-  orderBy: () => ({}),
-  limit: () => ({}),
+  query: (ref: { path: string }, ...c: unknown[]) => ({ path: ref.path, c }),
+  where: (field: string, op: string, value: unknown) => ({ where: field, op, value }),
+  orderBy: (field: string, direction: string) => ({ orderBy: field, direction }),
+  limit: (n: number) => ({ limit: n }),
 }));
 vi.mock("../../../../core/data", () => ({
   useDatabaseHandle: () => ({}),
@@ -33,8 +35,9 @@ vi.mock("../../../../core/data", () => ({
     const data = ref ? fake.docs[ref.path] : undefined;
     return { data: data ?? null, isLoading: ref !== null && data === undefined };
   },
-  useLiveList: (ref: { path: string } | null) => {
+  useLiveList: (ref: { path: string; c?: unknown[] } | null) => {
     if (ref) fake.reads.push(ref.path);
+    if (ref?.c) fake.queries[ref.path] = ref.c;
     return { data: ref ? (fake.lists[ref.path] ?? []) : null, isLoading: false };
   },
 }));
@@ -223,5 +226,37 @@ describe("the cash settings and the audit", () => {
     expect(screen.getByText("ID: —")).toBeTruthy();
     expect(screen.getByText("SPEI")).toBeTruthy();
     expect(screen.getByText("Sin egresos registrados.")).toBeTruthy();
+  });
+});
+
+describe("the income audit", () => {
+  beforeEach(() => {
+    fake.user = ana;
+    fake.docs = { "userProfiles/ana": { id: "ana", accountStatus: "admin" } };
+    fake.lists = {};
+  });
+
+  it("reads the newest approved deposits, not the first payment rows of any kind", () => {
+    render(<BankAccountsPage />);
+    expect(fake.queries.payment_requests).toEqual([
+      { where: "type", op: "==", value: "deposit" },
+      { where: "status", op: "==", value: "approved" },
+      { orderBy: "createdAt", direction: "desc" },
+      { limit: 1001 },
+    ]);
+  });
+
+  it("says when there are more deposits than it audits", () => {
+    fake.lists.payment_requests = Array.from({ length: 1001 }, (_, i) => ({
+      id: `d${i}`,
+      type: "deposit",
+      status: "approved",
+      amount: 1,
+      createdAt: "2024-05-01T10:00:00.000Z",
+    }));
+    render(<BankAccountsPage />);
+    expect(screen.getByRole("note").textContent).toBe(
+      "Se muestran los 1000 más recientes; hay más registros.",
+    );
   });
 });

@@ -13,18 +13,29 @@ import type {
   UserProfile,
   WithId,
 } from "../../../../core/data/records";
-import { collection, doc, limit, orderBy, query } from "../../../../platform/client/firestore";
+import {
+  collection,
+  doc,
+  limit,
+  orderBy,
+  query,
+  where,
+} from "../../../../platform/client/firestore";
+import { readLimitOf, splitLimited } from "../limited-list";
 import type { Deposit, Outflow } from "./audit";
 
-const REQUESTS_LIMIT = 1000;
-const WITHDRAWALS_LIMIT = 500;
+/** The income audit reads the newest approved deposits, not every payment row. */
+export const REQUESTS_SHOWN = 1000;
+export const WITHDRAWALS_SHOWN = 500;
 
 export interface BankData {
   payments: PaymentsConfig | null;
   accounts: WithId<CompanyBankAccount>[] | null;
   accountsLoading: boolean;
   requests: Deposit[];
+  moreRequests: boolean;
   withdrawals: Outflow[];
+  moreWithdrawals: boolean;
   profiles: WithId<Partial<UserProfile>>[];
 }
 
@@ -40,7 +51,16 @@ export function useBankData(isAdmin: boolean): BankData {
     [db, isAdmin],
   );
   const requestsRef = useMemoFirebase(
-    () => when(() => query(collection(db, "payment_requests"), limit(REQUESTS_LIMIT))),
+    () =>
+      when(() =>
+        query(
+          collection(db, "payment_requests"),
+          where("type", "==", "deposit"),
+          where("status", "==", "approved"),
+          orderBy("createdAt", "desc"),
+          limit(readLimitOf(REQUESTS_SHOWN)),
+        ),
+      ),
     [db, isAdmin],
   );
   const withdrawalsRef = useMemoFirebase(
@@ -49,7 +69,7 @@ export function useBankData(isAdmin: boolean): BankData {
         query(
           collection(db, "company_withdrawals"),
           orderBy("createdAt", "desc"),
-          limit(WITHDRAWALS_LIMIT),
+          limit(readLimitOf(WITHDRAWALS_SHOWN)),
         ),
       ),
     [db, isAdmin],
@@ -60,16 +80,23 @@ export function useBankData(isAdmin: boolean): BankData {
   );
   const payments = useLiveDocument<PaymentsConfig>(paymentsRef).data;
   const accounts = useLiveList<CompanyBankAccount>(accountsRef);
-  const requests = useLiveList<Deposit>(requestsRef).data;
-  const withdrawals = useLiveList<Outflow>(withdrawalsRef).data;
+  const requestList = useLiveList<Deposit>(requestsRef).data;
+  const withdrawalList = useLiveList<Outflow>(withdrawalsRef).data;
+  const requests = useMemo(() => splitLimited(requestList, REQUESTS_SHOWN), [requestList]);
+  const withdrawals = useMemo(
+    () => splitLimited(withdrawalList, WITHDRAWALS_SHOWN),
+    [withdrawalList],
+  );
   const profiles = useLiveList<Partial<UserProfile>>(profilesRef).data;
   return useMemo(
     () => ({
       payments,
       accounts: accounts.data,
       accountsLoading: accounts.isLoading,
-      requests: requests ?? [],
-      withdrawals: withdrawals ?? [],
+      requests: requests.rows,
+      moreRequests: requests.hasMore,
+      withdrawals: withdrawals.rows,
+      moreWithdrawals: withdrawals.hasMore,
       profiles: profiles ?? [],
     }),
     [payments, accounts.data, accounts.isLoading, requests, withdrawals, profiles],

@@ -9,8 +9,8 @@ import { ConsoleSkeleton } from "../restricted";
 import { GROUPS, toggleAffectedGroup } from "./groups";
 import { useMaintenance } from "./use-maintenance";
 
-export function MaintenanceConsole({ uid }: { uid: string | null }) {
-  const m = useMaintenance(uid);
+export function MaintenanceConsole() {
+  const m = useMaintenance();
   if (m.isLoading) return <ConsoleSkeleton />;
   const { enabled, affectedUserTypes } = m.copy;
   return (

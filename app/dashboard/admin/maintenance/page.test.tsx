@@ -9,14 +9,15 @@ const fake = vi.hoisted(() => ({
     emailVerified: boolean;
   },
   docs: {} as Record<string, { data: unknown; isLoading: boolean }>,
-  setDoc: vi.fn(async (_ref: unknown, _data: unknown, _opts: unknown) => {}),
+  save: vi.fn(async (_copy: unknown) => ({})),
   toast: vi.fn(),
 }));
 
 vi.mock("../../../../platform/client/firestore", () => ({
   doc: (_db: unknown, ...segments: string[]) => ({ path: segments.join("/") }),
-  setDoc: fake.setDoc,
-  serverTimestamp: () => "SERVER_TIME",
+}));
+vi.mock("./maintenance-calls", () => ({
+  useMaintenanceCalls: () => ({ saveMaintenanceConfig: fake.save }),
 }));
 vi.mock("../../../../core/shell/toast", () => ({ toast: fake.toast }));
 vi.mock("../../../../core/data", () => ({
@@ -37,7 +38,7 @@ const tile = (label: string) => screen.getByRole("checkbox", { name: label });
 
 beforeEach(() => {
   fake.docs = { "userProfiles/ana": profileOf("admin") };
-  fake.setDoc.mockReset();
+  fake.save.mockReset();
   fake.toast.mockClear();
 });
 afterEach(cleanup);
@@ -66,16 +67,10 @@ describe("the maintenance switch", () => {
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: /Guardar Cambios/ }));
     });
-    expect(fake.setDoc).toHaveBeenCalledWith(
-      { path: "admin_config/maintenance" },
-      {
-        enabled: true,
-        affectedUserTypes: ["admin", "active", "banned"],
-        updatedBy: "ana",
-        lastUpdated: "SERVER_TIME",
-      },
-      { merge: true },
-    );
+    expect(fake.save).toHaveBeenCalledWith({
+      enabled: true,
+      affectedUserTypes: ["admin", "active", "banned"],
+    });
     expect(fake.toast).toHaveBeenCalledWith({
       title: "Configuración Guardada",
       description: "El modo de actualización está ACTIVO.",
@@ -83,7 +78,7 @@ describe("the maintenance switch", () => {
   });
 
   it("without a document starts off and a failed save keeps the edits", async () => {
-    fake.setDoc.mockRejectedValueOnce(new Error("denied"));
+    fake.save.mockRejectedValueOnce(new Error("denied"));
     render(<MaintenanceModePage />);
     expect(screen.getByText("La app está abierta para todos.")).toBeTruthy();
     fireEvent.click(screen.getByRole("switch", { name: "Interruptor Global" }));

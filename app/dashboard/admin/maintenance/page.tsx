@@ -5,8 +5,8 @@ import { useConsoleAccess } from "../use-console-access";
 import { MaintenanceConsole } from "./maintenance-console";
 
 export default function MaintenanceModePage() {
-  const { view, uid } = useConsoleAccess();
+  const { view } = useConsoleAccess();
   if (view === "loading") return <ConsoleSkeleton />;
   if (view === "denied") return <AccessRestricted />;
-  return <MaintenanceConsole uid={uid} />;
+  return <MaintenanceConsole />;
 }

@@ -4,8 +4,9 @@ import { useState } from "react";
 import { useDatabaseHandle, useLiveDocument, useMemoFirebase } from "../../../../core/data";
 import type { MaintenanceConfig } from "../../../../core/data/records";
 import { toast } from "../../../../core/shell/toast";
-import { doc, serverTimestamp, setDoc } from "../../../../platform/client/firestore";
+import { doc } from "../../../../platform/client/firestore";
 import { copyOf, savedText, type MaintenanceCopy } from "./groups";
+import { useMaintenanceCalls } from "./maintenance-calls";
 
 export interface MaintenanceEditor {
   isLoading: boolean;
@@ -15,8 +16,9 @@ export interface MaintenanceEditor {
   saveMaintenanceConfig(): Promise<void>;
 }
 
-export function useMaintenance(uid: string | null): MaintenanceEditor {
+export function useMaintenance(): MaintenanceEditor {
   const db = useDatabaseHandle();
+  const calls = useMaintenanceCalls();
   const ref = useMemoFirebase(() => doc(db, "admin_config", "maintenance"), [db]);
   const { data, isLoading } = useLiveDocument<MaintenanceConfig>(ref);
   // Edits belong to the delivery they were made on: every delivery, the screen's own saves
@@ -35,11 +37,7 @@ export function useMaintenance(uid: string | null): MaintenanceEditor {
     setSaving(true);
     const saved = { ...copy };
     try {
-      await setDoc(
-        ref,
-        { ...saved, updatedBy: uid ?? "", lastUpdated: serverTimestamp() },
-        { merge: true },
-      );
+      await calls.saveMaintenanceConfig(saved);
       toast({ title: "Configuración Guardada", description: savedText(saved.enabled) });
     } catch {
       toast({ variant: "destructive", title: "Error al guardar" });

@@ -11,10 +11,11 @@ import { usePaymentRows } from "./use-payment-rows";
 import { useReviewPorts } from "./use-review-ports";
 
 export function DepositReview() {
-  const { rows, isLoading } = usePaymentRows("newest-300");
+  const pending = usePaymentRows("pending-deposit");
+  const history = usePaymentRows("history");
   const ports = useReviewPorts();
   const [receipt, setReceipt] = useState<string | null>(null);
-  if (isLoading) return <ScreenPlaceholder />;
+  if (pending.isLoading || history.isLoading) return <ScreenPlaceholder />;
   const on: DepositHandlers = {
     onApprove: (row) => void actions.approveDeposit(ports, row),
     onReject: (id) => void actions.rejectDeposit(ports, id),
@@ -24,8 +25,16 @@ export function DepositReview() {
   return (
     <div className="space-y-6">
       <h1 className="text-3xl font-bold">Autorizar Créditos (Depósitos)</h1>
-      <PendingDeposits rows={pendingOf(rows, "deposit")} on={on} />
-      <TransactionHistory rows={historyOf(rows)} onDelete={on.onDelete} />
+      <PendingDeposits
+        rows={pendingOf(pending.rows, "deposit")}
+        hasMore={pending.hasMore}
+        on={on}
+      />
+      <TransactionHistory
+        rows={historyOf(history.rows)}
+        hasMore={history.hasMore}
+        onDelete={on.onDelete}
+      />
       <ReceiptViewer url={receipt} onClose={() => setReceipt(null)} />
     </div>
   );

@@ -141,3 +141,19 @@ describe("the deposit review", () => {
     expect(screen.getAllByRole("img", { name: /no se puede eliminar/ })).toHaveLength(1);
   });
 });
+
+describe("the deposit queue reads pending deposits", () => {
+  beforeEach(() => asStatus("admin"));
+
+  it("lists a pending deposit older than the 300 newest payment rows", () => {
+    fake.rows = [
+      ...Array.from({ length: 300 }, (_, i) =>
+        deposit(`buy${i}`, { type: "purchase", status: "approved", userEmail: "" }),
+      ),
+      deposit("old", { createdAt: "2023-01-01T00:00:00.000Z" }),
+    ];
+    render(<DepositApprovalPage />);
+    expect(screen.getByText("ref old")).toBeTruthy();
+    expect(screen.queryByRole("note")).toBeNull();
+  });
+});

@@ -2,8 +2,10 @@
 import { Check, Trash2, X } from "lucide-react";
 import { Badge } from "../../../../core/ui/badge";
 import { Button } from "../../../../core/ui/button";
+import { MoreRowsNote } from "../limited-list";
 import { money, type Row } from "./review-lists";
 import { cell, ReviewCard } from "./table";
+import { PENDING_SHOWN } from "./use-payment-rows";
 
 const COLUMNS = ["Usuario / Método", "Monto", "Referencia", "Comprobante", "Acciones"];
 
@@ -48,13 +50,22 @@ function DepositRow({ row, on }: { row: Row; on: DepositHandlers }) {
   );
 }
 
-export function PendingDeposits({ rows, on }: { rows: Row[]; on: DepositHandlers }) {
+export function PendingDeposits({
+  rows,
+  hasMore = false,
+  on,
+}: {
+  rows: Row[];
+  hasMore?: boolean;
+  on: DepositHandlers;
+}) {
   return (
     <ReviewCard
       title="Depósitos por Autorizar (SPEI y OXXO)"
       description="Revisa los comprobantes bancarios y aprueba el saldo."
       columns={COLUMNS}
       emptyText="No hay depósitos pendientes de validación."
+      footer={<MoreRowsNote hasMore={hasMore} shown={PENDING_SHOWN} />}
     >
       {rows.map((row) => (
         <DepositRow key={row.id} row={row} on={on} />

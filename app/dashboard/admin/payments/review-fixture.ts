@@ -22,8 +22,39 @@ export const firestoreModule = {
   collection: (_db: unknown, path: string) => ({ path }),
   query: (base: { path: string }, ...c: unknown[]) => ({ path: base.path, c }),
   orderBy: (field: string, direction: string) => ({ orderBy: field, direction }),
+  where: (field: string, op: string, value: unknown) => ({ where: field, op, value }),
   limit: (n: number) => ({ limit: n }),
 };
+
+type Constraint = {
+  where?: string;
+  op?: string;
+  value?: unknown;
+  orderBy?: string;
+  direction?: string;
+  limit?: number;
+};
+
+/** The rows a query's constraints select, as the store would answer it. */
+function select(rows: object[], constraints: Constraint[]): object[] {
+  let out = rows as Record<string, unknown>[];
+  for (const c of constraints) {
+    if (c.where !== undefined) {
+      const field = c.where;
+      const options = c.op === "in" ? (c.value as unknown[]) : [c.value];
+      out = out.filter((r) => options.includes(r[field]));
+    }
+    if (c.orderBy !== undefined) {
+      const key = c.orderBy;
+      const sign = c.direction === "desc" ? -1 : 1;
+      out = [...out].sort(
+        (a, b) => sign * String(a[key] ?? "").localeCompare(String(b[key] ?? "")),
+      );
+    }
+    if (c.limit !== undefined) out = out.slice(0, c.limit);
+  }
+  return out;
+}
 
 export const dataModule = {
   useDatabaseHandle: () => ({}),
@@ -31,7 +62,10 @@ export const dataModule = {
   useMemoFirebase: (factory: () => unknown) => factory(),
   useLiveDocument: (ref: { path: string } | null) =>
     (ref && fake.docs[ref.path]) || { data: null, isLoading: false },
-  useLiveList: () => ({ data: fake.rowsLoading ? null : fake.rows, isLoading: fake.rowsLoading }),
+  useLiveList: (target: { c?: Constraint[] } | null) => ({
+    data: fake.rowsLoading ? null : select(fake.rows, target?.c ?? []),
+    isLoading: fake.rowsLoading,
+  }),
 };
 
 export const toastModule = { toast: fake.toast };

@@ -45,10 +45,19 @@ export interface ReviewCardProps {
   columns: string[];
   /** Stands in for the rows when there are none; a list without it then shows no row. */
   emptyText?: string;
+  /** Below the table, e.g. the note that the list holds more rows than it shows. */
+  footer?: ReactNode;
   children: ReactNode[];
 }
 
-export function ReviewCard({ title, description, columns, emptyText, children }: ReviewCardProps) {
+export function ReviewCard({
+  title,
+  description,
+  columns,
+  emptyText,
+  footer,
+  children,
+}: ReviewCardProps) {
   return (
     <Card>
       <CardHeader>
@@ -63,6 +72,7 @@ export function ReviewCard({ title, description, columns, emptyText, children }:
             children
           )}
         </ReviewTable>
+        {footer}
       </CardContent>
     </Card>
   );

@@ -4,8 +4,10 @@ import { isDeletablePaymentRow } from "../../../../core/data/records";
 import { LocalDateText } from "../../../../core/shell/local-date-text";
 import { Badge } from "../../../../core/ui/badge";
 import { Button } from "../../../../core/ui/button";
+import { MoreRowsNote } from "../limited-list";
 import { money, statusVariant, type Row } from "./review-lists";
 import { cell, ReviewCard } from "./table";
+import { HISTORY_SHOWN } from "./use-payment-rows";
 
 const COLUMNS = ["Fecha", "Usuario", "Monto", "Tipo", "Estado", "Admin"];
 
@@ -14,13 +16,19 @@ export const KEPT_LABEL = "Movimiento aplicado: no se puede eliminar";
 
 export function TransactionHistory({
   rows,
+  hasMore = false,
   onDelete,
 }: {
   rows: Row[];
+  hasMore?: boolean;
   onDelete(id: string): void;
 }) {
   return (
-    <ReviewCard title="Historial de Transacciones" columns={COLUMNS}>
+    <ReviewCard
+      title="Historial de Transacciones"
+      columns={COLUMNS}
+      footer={<MoreRowsNote hasMore={hasMore} shown={HISTORY_SHOWN} />}
+    >
       {rows.map((row) => (
         <tr key={row.id} className="border-b border-white/10">
           <td className={cell}>

@@ -1,10 +1,9 @@
 // The bot import's example file, made in the browser.
+import { AUTOBOT_TEMPLATE_TEXT } from "../../../../core/data/autobot-template";
+
 export const TEMPLATE_NAME = "plantilla_autobots.csv";
 export const TEMPLATE_TYPE = "text/csv;charset=utf-8;";
-export const TEMPLATE_TEXT = [
-  "Nombre Completo,Apodo,Email,Telefono,Fecha de Nacimiento",
-  "Juan Pérez López,JuanitoLoteria,juan.perez@ejemplo.com,5512345678,15/08/1990",
-].join("\n");
+export const TEMPLATE_TEXT = AUTOBOT_TEMPLATE_TEXT;
 
 export function downloadAutobotTemplate(): void {
   const url = URL.createObjectURL(new Blob([TEMPLATE_TEXT], { type: TEMPLATE_TYPE }));

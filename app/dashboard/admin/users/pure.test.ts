@@ -37,12 +37,14 @@ describe("the editor's number fields", () => {
   });
 });
 
-it("the template is the header and one made-up player, without a final line feed", () => {
+it("the template is the header and one marked made-up player, without a final line feed", () => {
   const lines = TEMPLATE_TEXT.split("\n");
   expect(lines[0]).toBe("Nombre Completo,Apodo,Email,Telefono,Fecha de Nacimiento");
   expect(lines).toHaveLength(2);
   const [name, , email, phone, birth] = lines[1]!.split(",");
-  expect(name!.split(" ")).toHaveLength(3);
+  // The mark keeps the sample from ever being imported.
+  expect(name!.startsWith("(EJEMPLO) ")).toBe(true);
+  expect(name!.replace("(EJEMPLO) ", "").split(" ")).toHaveLength(3);
   expect(email).toMatch(/^[^@]+@[^@]+$/);
   expect(phone).toMatch(/^\d{10}$/);
   expect(birth).toMatch(/^\d\d\/\d\d\/\d{4}$/);

@@ -2,13 +2,19 @@
 import { LocalDateText } from "../../../../core/shell/local-date-text";
 import { Badge } from "../../../../core/ui/badge";
 import { money, statusVariant, type Row } from "../payments/review-lists";
+import { MoreRowsNote } from "../limited-list";
 import { cell, ReviewCard } from "../payments/table";
+import { HISTORY_SHOWN } from "../payments/use-payment-rows";
 
 const COLUMNS = ["Fecha", "Usuario", "Tipo", "Monto", "Estado"];
 
-export function FullHistory({ rows }: { rows: Row[] }) {
+export function FullHistory({ rows, hasMore = false }: { rows: Row[]; hasMore?: boolean }) {
   return (
-    <ReviewCard title="Historial Completo" columns={COLUMNS}>
+    <ReviewCard
+      title="Historial Completo"
+      columns={COLUMNS}
+      footer={<MoreRowsNote hasMore={hasMore} shown={HISTORY_SHOWN} />}
+    >
       {rows.map((row) => (
         <tr key={row.id} className="border-b border-white/10">
           <td className={cell}>

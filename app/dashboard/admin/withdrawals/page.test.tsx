@@ -46,6 +46,13 @@ it("shows the warning to an account without the admin status", () => {
   ).toBeTruthy();
 });
 
+it("lets in an account holding the server's administrator role", () => {
+  asStatus("active");
+  fake.user = { ...fake.user!, roles: ["admin"] } as typeof fake.user;
+  render(<PrizesAndWithdrawalsPage />);
+  expect(screen.getByText("No hay retiros bancarios pendientes.")).toBeTruthy();
+});
+
 it("shows the three empty lists' texts", () => {
   render(<PrizesAndWithdrawalsPage />);
   expect(screen.getByText("No hay premios pendientes de validación.")).toBeTruthy();
@@ -137,4 +144,39 @@ it("shows decided rows in the full history with their type and status", () => {
   expect(screen.getByText("Historial Completo")).toBeTruthy();
   expect(screen.getByText("purchase")).toBeTruthy();
   expect(screen.getByText("$30")).toBeTruthy();
+});
+
+describe("each list reads what it is for", () => {
+  const purchases = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      request(`p${i}`, "purchase", {
+        status: "approved",
+        createdAt: `2024-06-01T00:00:${String(i % 60).padStart(2, "0")}Z`,
+      }),
+    );
+
+  it("lists a pending withdrawal older than 250 purchase rows", () => {
+    // Stored after them, as an unordered read by document id would meet it.
+    fake.rows = [
+      ...purchases(250),
+      request("w-old", "withdrawal", { createdAt: "2023-01-01T00:00:00Z" }),
+    ];
+    render(<PrizesAndWithdrawalsPage />);
+    expect(screen.getByText("w-old@correo.mx")).toBeTruthy();
+  });
+
+  it("says when there are more pending withdrawals or history rows than it lists", () => {
+    fake.rows = [
+      ...Array.from({ length: 201 }, (_, i) =>
+        request(`w${i}`, "withdrawal", { createdAt: `2024-01-01T00:00:${i % 60}Z` }),
+      ),
+      ...purchases(301),
+    ];
+    render(<PrizesAndWithdrawalsPage />);
+    expect(screen.getAllByText(/^w\d+@correo\.mx$/)).toHaveLength(200);
+    expect(screen.getAllByRole("note").map((n) => n.textContent)).toEqual([
+      "Se muestran los 200 más recientes; hay más registros.",
+      "Se muestran los 300 más recientes; hay más registros.",
+    ]);
+  });
 });

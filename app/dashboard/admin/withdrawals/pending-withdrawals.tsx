@@ -2,15 +2,19 @@
 import { Button } from "../../../../core/ui/button";
 import type { Decision } from "../payments/review-calls";
 import { money, type Row } from "../payments/review-lists";
+import { MoreRowsNote } from "../limited-list";
 import { cell, ReviewCard } from "../payments/table";
+import { PENDING_SHOWN } from "../payments/use-payment-rows";
 
 const COLUMNS = ["Usuario", "Cantidad", "Información Bancaria", "Acción"];
 
 export function PendingWithdrawals({
   rows,
+  hasMore = false,
   onDecide,
 }: {
   rows: Row[];
+  hasMore?: boolean;
   onDecide(id: string, status: Decision): void;
 }) {
   return (
@@ -19,6 +23,7 @@ export function PendingWithdrawals({
       description="Transfiere a las cuentas indicadas y marca como efectuado."
       columns={COLUMNS}
       emptyText="No hay retiros bancarios pendientes."
+      footer={<MoreRowsNote hasMore={hasMore} shown={PENDING_SHOWN} />}
     >
       {rows.map((row) => (
         <tr key={row.id} className="border-b border-white/10">

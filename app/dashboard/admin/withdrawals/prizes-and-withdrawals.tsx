@@ -10,23 +10,28 @@ import { PendingPrizes } from "./pending-prizes";
 import { PendingWithdrawals } from "./pending-withdrawals";
 
 export function PrizesAndWithdrawals() {
-  const { rows, isLoading } = usePaymentRows("first-200");
+  const prizes = usePaymentRows("pending-prize");
+  const withdrawals = usePaymentRows("pending-withdrawal");
+  const history = usePaymentRows("history");
   const ports = useReviewPorts();
-  if (isLoading) return <ScreenPlaceholder />;
-  const sorted = newestFirst(rows);
+  if (prizes.isLoading || withdrawals.isLoading || history.isLoading) {
+    return <ScreenPlaceholder />;
+  }
   return (
     <div className="space-y-6">
       <h1 className="text-3xl font-bold">Ganadores y Retiros</h1>
       <PendingPrizes
-        rows={pendingOf(sorted, "prize")}
+        rows={pendingOf(newestFirst(prizes.rows), "prize")}
+        hasMore={prizes.hasMore}
         onApprove={(row) => void actions.approvePrize(ports, row)}
         onDeny={(id) => void actions.decidePaymentRequest(ports, id, "rejected")}
       />
       <PendingWithdrawals
-        rows={pendingOf(sorted, "withdrawal")}
+        rows={pendingOf(newestFirst(withdrawals.rows), "withdrawal")}
+        hasMore={withdrawals.hasMore}
         onDecide={(id, status) => void actions.decidePaymentRequest(ports, id, status)}
       />
-      <FullHistory rows={historyOf(sorted)} />
+      <FullHistory rows={historyOf(newestFirst(history.rows))} hasMore={history.hasMore} />
     </div>
   );
 }
