@@ -15,7 +15,6 @@ import {
   orderBy,
   query,
   runTransaction,
-  serverNow,
   serverTimestamp,
   setDoc,
   Timestamp,
@@ -96,12 +95,14 @@ describe("writes", () => {
 
   it("resolves serverTimestamp to the server's commit time", async () => {
     const ref = fresh();
-    const start = serverNow(db);
+    // The test server shares this process's clock, so the commit time is bracketed exactly.
+    const start = Date.now();
     await setDoc(ref, { at: serverTimestamp() });
+    const end = Date.now();
     const at = (await getDoc(ref)).get("at") as Timestamp;
     expect(at).toBeInstanceOf(Timestamp);
-    expect(at.toMillis()).toBeGreaterThanOrEqual(start - 50);
-    expect(at.toMillis()).toBeLessThanOrEqual(serverNow(db) + 50);
+    expect(at.toMillis()).toBeGreaterThanOrEqual(start);
+    expect(at.toMillis()).toBeLessThanOrEqual(end);
   });
 
   it("adds a document under a new automatic id", async () => {
