@@ -36,6 +36,7 @@ export async function startBrinzola(
     if (!running) throw new Error("server not started");
     return running;
   };
+  const payments = { settings, database: () => platform().db };
   const server = await createPlatformServer({
     dataDir: settings.dataDir,
     port: overrides.port ?? settings.port,
@@ -44,10 +45,11 @@ export async function startBrinzola(
     rules: makeRules(settings),
     operations,
     routes: {
-      ...createPaymentRoutes({ settings, database: () => platform().db }),
+      ...createPaymentRoutes(payments),
       ...notificationRoutes(platform, settings),
     },
-    csp: paymentCsp(settings),
+    csp: paymentCsp(payments),
+    publicOrigin: settings.publicUrl || undefined,
     socketWorkers: settings.socketWorkers,
   });
   running = server;

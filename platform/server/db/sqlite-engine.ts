@@ -72,6 +72,10 @@ function prepareStatements(db: Database.Database) {
       "SELECT path, data, version FROM documents",
     ),
     lastSeq: db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'last_seq'"),
+    probe: db.prepare(
+      `INSERT INTO meta (key, value) VALUES ('health_probe', ?)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+    ),
   };
 }
 
@@ -155,6 +159,11 @@ export class SqliteEngine implements StorageEngine {
       if (this.queue.length === 0) setImmediate(() => this.flush());
       this.queue.push({ commit, commitTime, resolve, reject });
     });
+  }
+
+  async checkWritable(): Promise<void> {
+    if (this.closed) throw new PlatformError("unavailable", "storage is closed");
+    this.sql.probe.run(Date.now());
   }
 
   async close(): Promise<void> {
