@@ -72,3 +72,24 @@ export async function savePaymentConfig(ctx: OperationContext): Promise<SecretKe
   });
   return secretKeyStatusOf(key);
 }
+
+/**
+ * Forgets the stored key, also an older one kept in the public settings. Without a key
+ * the cards cannot be taken, so the card switch goes off in the same commit.
+ */
+export async function removePaymentSecretKey(ctx: OperationContext): Promise<SecretKeyStatus> {
+  await requireAdministrator(ctx);
+  ctx.tx.write({
+    op: "set",
+    path: PAYMENTS_PATH,
+    merge: true,
+    data: { stripeEnabled: false, lastUpdated: SERVER_TIME, stripeSecretKey: { __op__: "delete" } },
+  });
+  ctx.tx.write({
+    op: "set",
+    path: SECRETS_PATH,
+    merge: true,
+    data: { stripeSecretKey: { __op__: "delete" }, lastUpdated: SERVER_TIME },
+  });
+  return secretKeyStatusOf("");
+}
