@@ -1,9 +1,14 @@
 // `npm start` ends here: one process serving the screens, the API and the platform.
+import { DataFolderError } from "../platform/server/data-folder";
 import { startBrinzola } from "./app";
 import { readSettings } from "./settings";
 
 const settings = readSettings();
-const server = await startBrinzola(settings);
+const server = await startBrinzola(settings).catch((e: unknown) => {
+  // One line for the operator: a damaged data folder names its file and what to do.
+  console.error(e instanceof DataFolderError ? e.message : `Brinzola no pudo arrancar: ${e}`);
+  process.exit(1);
+});
 console.log(`Brinzola escuchando en ${server.url} (datos en ${settings.dataDir})`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

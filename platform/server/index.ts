@@ -14,6 +14,7 @@ import type {
   RouteHandler,
 } from "./contracts";
 import { PlatformError } from "./contracts";
+import { checkDataFolder, storeFailure } from "./data-folder";
 import { DocumentDatabase } from "./db/database";
 import { LiveHub, MAX_BUFFERED_BYTES, type LiveHubOptions } from "./db/live";
 import { SqliteEngine } from "./db/sqlite-engine";
@@ -67,7 +68,14 @@ const DEFAULT_PORT = 3000;
 
 /** Opens the data directory's stores and starts listening. */
 export async function createPlatformServer(opts: PlatformServerOptions): Promise<PlatformServer> {
-  await mkdir(opts.dataDir, { recursive: true });
+  await mkdir(opts.dataDir, { recursive: true }).catch((e: unknown) => {
+    throw storeFailure(opts.dataDir, e);
+  });
+  checkDataFolder(opts.dataDir, [
+    "documents.sqlite",
+    ...(opts.auth ? [] : ["auth.sqlite"]),
+    ...(opts.push ? [] : ["push.sqlite"]),
+  ]);
   const engine = SqliteEngine.open(join(opts.dataDir, "documents.sqlite"));
   const db = new DocumentDatabase(engine, opts.rules);
   const live = new LiveHub(engine, opts.live);
