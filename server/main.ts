@@ -1,6 +1,7 @@
 // `npm start` ends here: one process serving the screens, the API and the platform.
 import { postgresUrlOf } from "../platform/server/backup";
 import { DataFolderError } from "../platform/server/data-folder";
+import { stopOnSignals } from "../platform/server/shutdown";
 import { startBrinzola } from "./app";
 import { readSettings } from "./settings";
 
@@ -17,9 +18,4 @@ const server = await startBrinzola(settings).catch((e: unknown) => {
   process.exit(1);
 });
 console.log(`Brinzola escuchando en ${server.url} (datos en ${settings.dataDir})`);
-
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
-  });
-}
+stopOnSignals(server);
