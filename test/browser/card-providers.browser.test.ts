@@ -75,6 +75,9 @@ describe("keys saved in the console", () => {
     lia = await signUp(system, browser, "Lia");
     await createAdministrator(system, "admin@brinzola.test", "clave-de-admin-1");
     admin = await signIn(system, browser, "admin@brinzola.test", "clave-de-admin-1");
+    // Lia's sign-up was announced to the administrators; it pops up over every screen.
+    await admin.getByText("¡Nuevo Registro de Jugador!").waitFor();
+    await admin.getByRole("button", { name: "ACEPTAR" }).click();
     lia.page.on("console", (m) => {
       if (/Content.Security.Policy/i.test(m.text())) policyErrors.push(m.text());
     });
@@ -131,6 +134,9 @@ describe("keys saved in the console", () => {
 
   it("remove the stored secret key from the screen, after a confirmation", async () => {
     await admin.goto(`${system.url}/dashboard/admin/payment-config`);
+    // The card deposit above was announced to the administrators.
+    await admin.getByText("Recarga Stripe Exitosa").waitFor();
+    await admin.getByRole("button", { name: "ACEPTAR" }).click();
     await admin.getByText(/Llave guardada: ••••/).waitFor();
     await admin.getByRole("button", { name: "Eliminar llave guardada" }).click();
     await admin.getByRole("button", { name: "SÍ, ELIMINAR LLAVE" }).click();
