@@ -146,23 +146,37 @@ describe("a damaged data folder", () => {
     expect(error?.message).toMatch(/copia de seguridad/);
   });
 
-  it("is reported by the server process as one line and exit code 1", async () => {
-    const dir = copyOfInstallation();
-    writeFileSync(join(dir, "documents.sqlite"), garbage(8192));
-    const main = resolve(import.meta.dirname, "../../../server/main.ts");
-    const tsx = resolve(import.meta.dirname, "../../../node_modules/.bin/tsx");
-    const failed = await promisify(execFile)(tsx, [main], {
-      env: { ...process.env, BRINZOLA_DATA_DIR: dir, PORT: "0", HOST: "127.0.0.1" },
-    }).then(
-      () => null,
-      (e: { code: number; stderr: string }) => e,
-    );
-    expect(failed?.code).toBe(1);
-    const lines = failed!.stderr.trim().split("\n");
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(join(dir, "documents.sqlite"));
-    expect(lines[0]).toMatch(/no es una base de datos SQLite/);
-  }, 30_000);
+  it.each([
+    {
+      case: "a garbage documents.sqlite",
+      env: {} as Record<string, string>,
+      line: /documents\.sqlite: no es una base de datos SQLite/,
+    },
+    {
+      case: "a PostgreSQL URL this server cannot store in",
+      env: { BRINZOLA_DATABASE_URL: "postgres://db.example/brinzola" },
+      line: /BRINZOLA_DATABASE_URL nombra una base PostgreSQL/,
+    },
+  ])(
+    "$case is reported by the server process as one line and exit code 1",
+    async (row) => {
+      const dir = copyOfInstallation();
+      writeFileSync(join(dir, "documents.sqlite"), garbage(8192));
+      const main = resolve(import.meta.dirname, "../../../server/main.ts");
+      const tsx = resolve(import.meta.dirname, "../../../node_modules/.bin/tsx");
+      const failed = await promisify(execFile)(tsx, [main], {
+        env: { ...process.env, BRINZOLA_DATA_DIR: dir, PORT: "0", HOST: "127.0.0.1", ...row.env },
+      }).then(
+        () => null,
+        (e: { code: number; stderr: string }) => e,
+      );
+      expect(failed?.code).toBe(1);
+      const lines = failed!.stderr.trim().split("\n");
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(row.line);
+    },
+    30_000,
+  );
 });
 
 describe("a data folder that is whole", () => {

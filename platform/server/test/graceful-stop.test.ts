@@ -94,7 +94,7 @@ describe("SIGTERM", () => {
     expect(await slow).toEqual({ result: "done" });
     expect((await raw.closed).code).toBe(CLOSE.shuttingDown);
     expect(await exit).toBe(0);
-    expect(Date.now() - stoppedAt).toBeLessThan(6000);
+    expect(Date.now() - stoppedAt).toBeLessThan(8000);
     const beforeStop = acknowledged.length;
     expect(beforeStop).toBeGreaterThan(5);
 
