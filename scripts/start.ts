@@ -4,18 +4,14 @@ import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { loadOrCreateVapidKeys } from "../platform/server/push/index";
 import { readSettings } from "../server/settings";
+import { buildSettings } from "./build-settings";
 
 const root = path.resolve(import.meta.dirname, "..");
 const settings = readSettings();
 mkdirSync(settings.dataDir, { recursive: true });
 
-const vapid = loadOrCreateVapidKeys(settings.dataDir);
-process.env.NEXT_PUBLIC_BRINZOLA_VAPID_KEY ??= vapid.publicKey;
-// The screens' administrator tests read the owner settings at build time.
-process.env.NEXT_PUBLIC_BRINZOLA_OWNER_EMAIL = settings.ownerEmail;
-process.env.NEXT_PUBLIC_BRINZOLA_OWNER_ACCOUNT_ID = settings.ownerAccountId;
+Object.assign(process.env, buildSettings(settings));
 
 const SOURCES = ["app", "core", "game", "public", "platform/client", "platform/shared"];
 const FILES = ["next.config.ts", "postcss.config.mjs", "package-lock.json", "tsconfig.json"];

@@ -11,6 +11,7 @@ import { notificationRoutes } from "./notifications/index";
 import { createPaymentRoutes, paymentCsp } from "./payments/index";
 import { reviewOperations } from "./review/index";
 import { makeRules } from "./rules/index";
+import type { StripeConnection } from "./payments/stripe-provider";
 import type { Settings } from "./settings";
 import { userOperations } from "./users/index";
 import { walletOperations } from "./wallet/index";
@@ -29,13 +30,18 @@ export const operations = {
 
 export async function startBrinzola(
   settings: Settings,
-  overrides: { port?: number; staticDir?: string } = {},
+  overrides: { port?: number; staticDir?: string; stripeConnection?: StripeConnection } = {},
 ): Promise<PlatformServer> {
   // The routes are made before the server exists and reach it when they run.
   let running: PlatformServer | null = null;
   const platform = (): PlatformServer => {
     if (!running) throw new Error("server not started");
     return running;
+  };
+  const payments = {
+    settings,
+    database: () => platform().db,
+    stripeConnection: overrides.stripeConnection,
   };
   const server = await createPlatformServer({
     dataDir: settings.dataDir,
@@ -47,10 +53,11 @@ export async function startBrinzola(
     mirrors: [playerCardMirror],
     operations,
     routes: {
-      ...createPaymentRoutes({ settings, database: () => platform().db }),
+      ...createPaymentRoutes(payments),
       ...notificationRoutes(platform, settings),
     },
-    csp: paymentCsp(settings),
+    csp: paymentCsp(payments),
+    publicOrigin: settings.publicUrl || undefined,
     socketWorkers: settings.socketWorkers,
   });
   running = server;

@@ -14,6 +14,10 @@ export interface Settings {
   /** The card provider's secret key; empty leaves the built-in test checkout in charge. */
   stripeSecretKey: string;
   stripeWebhookSecret: string;
+  /** The card provider's publishable key; empty: the one saved in the console. */
+  stripePublishableKey: string;
+  /** BRINZOLA_TEST_PAYMENTS=on: the test checkout also on a server that is not local. */
+  testPayments: boolean;
   /** Child processes that hold the WebSocket connections; 0 keeps them in this process. */
   socketWorkers: number;
   /** Origin the card checkout returns to, e.g. "https://brinzola.mx"; empty: the request's host. */
@@ -34,6 +38,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxAmount: positiveOr(env.BRINZOLA_MAX_AMOUNT, DEFAULT_MAX_AMOUNT),
     stripeSecretKey: (env.BRINZOLA_STRIPE_SECRET_KEY ?? "").trim(),
     stripeWebhookSecret: (env.BRINZOLA_STRIPE_WEBHOOK_SECRET ?? "").trim(),
+    stripePublishableKey: (env.BRINZOLA_STRIPE_PUBLISHABLE_KEY ?? "").trim(),
+    testPayments: (env.BRINZOLA_TEST_PAYMENTS ?? "").trim().toLowerCase() === "on",
     socketWorkers: Math.max(0, Math.floor(Number(env.BRINZOLA_SOCKET_WORKERS ?? 0)) || 0),
     publicUrl: (env.BRINZOLA_PUBLIC_URL ?? "").trim().replace(/\/+$/, ""),
     adminGateIdentifier: (env.BRINZOLA_ADMIN_GATE_IDENTIFIER ?? "").trim(),

@@ -1,4 +1,5 @@
-// The client configuration, fixed when the screens are built.
+// The client configuration, fixed when the screens are built. The push key is not part
+// of it: the browser asks the server for it, so a new data folder needs no rebuild.
 import type { FirebaseOptions } from "../../platform/client/app";
 
 export const firebaseConfig: FirebaseOptions = {
@@ -8,9 +9,6 @@ export const firebaseConfig: FirebaseOptions = {
   storageBucket: process.env.NEXT_PUBLIC_BRINZOLA_STORAGE_BUCKET ?? "",
   messagingSenderId: process.env.NEXT_PUBLIC_BRINZOLA_MESSAGING_SENDER_ID ?? "0",
   appId: process.env.NEXT_PUBLIC_BRINZOLA_APP_ID ?? "brinzola-web",
-  ...(process.env.NEXT_PUBLIC_BRINZOLA_VAPID_KEY
-    ? { vapidKey: process.env.NEXT_PUBLIC_BRINZOLA_VAPID_KEY }
-    : {}),
 };
 
 /** The same object, under the name the push registration reads. */

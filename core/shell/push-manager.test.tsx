@@ -9,6 +9,7 @@ const fake = vi.hoisted(() => ({
   supported: true,
   permission: "granted" as string,
   getToken: vi.fn(async (_m: unknown, _o: unknown): Promise<string> => "web-token"),
+  serverKey: "BServerKey" as string | undefined,
   deleteToken: vi.fn(async () => true),
   backgroundUpdate: vi.fn(),
 }));
@@ -25,6 +26,7 @@ vi.mock("../../platform/client/messaging", () => ({
   isSupported: async () => fake.supported,
   getToken: fake.getToken,
   deleteToken: fake.deleteToken,
+  serverPushKey: async () => fake.serverKey,
 }));
 
 const { PushManager, forgetPushDevice } = await import("./push-manager");
@@ -111,6 +113,7 @@ beforeEach(() => {
   fake.user = { uid: "ana" };
   fake.supported = true;
   fake.permission = "granted";
+  fake.serverKey = "BServerKey";
   vi.clearAllMocks();
   fake.getToken.mockImplementation(async () => "web-token");
   fetchMock = vi.fn(async () => new Response("{}", { status: 200 }));
@@ -145,9 +148,18 @@ describe("the browser's path", () => {
     { case: "the prompt dismissed", permission: "default" },
     { case: "a browser without push", supported: false, errors: [initFailure] },
     {
-      case: "no vapidKey",
+      case: "no vapidKey in the build: the server's key",
       app: withoutKey,
-      errors: ["[PushManager-Web] Falta la vapidKey en la configuración de Firebase."],
+      requests: [subscribed("web-token")],
+      writes: profileWrite,
+      logs: [tokenLine, subscribedLine],
+      key: "BServerKey",
+    },
+    {
+      case: "no vapidKey anywhere",
+      app: withoutKey,
+      serverKey: "none" as const,
+      errors: ["[PushManager-Web] El servidor no entregó la vapidKey."],
     },
     {
       case: "a failing token request",
@@ -171,6 +183,7 @@ describe("the browser's path", () => {
     },
   ])("$case", async (row) => {
     if (row.app) fake.app = row.app;
+    if (row.serverKey === "none") fake.serverKey = undefined;
     if (row.permission) fake.permission = row.permission;
     if (row.supported === false) fake.supported = false;
     if (row.tokenFails) fake.getToken.mockRejectedValue(new Error("no service worker"));
@@ -185,7 +198,9 @@ describe("the browser's path", () => {
     expect(logs).toEqual(row.logs ?? []);
     expect(errors.map((e) => e[0])).toEqual(row.errors ?? []);
     if (row.requests)
-      expect(fake.getToken).toHaveBeenCalledWith(expect.anything(), { vapidKey: "BPublicKey" });
+      expect(fake.getToken).toHaveBeenCalledWith(expect.anything(), {
+        vapidKey: row.key ?? "BPublicKey",
+      });
   });
 
   it("renews the browser's subscription once when another account still holds this device", async () => {

@@ -11,7 +11,10 @@ export interface Messaging {
 }
 
 export interface GetTokenOptions {
-  /** VAPID public key (URL-safe base64); defaults to the app configuration's `vapidKey`. */
+  /**
+   * VAPID public key (URL-safe base64); defaults to the app configuration's `vapidKey`,
+   * else the key the server holds now (so a new data folder needs no rebuild).
+   */
   vapidKey?: string;
   /** Registration to subscribe with; defaults to registering SERVICE_WORKER_PATH. */
   serviceWorkerRegistration?: ServiceWorkerRegistration;
@@ -77,7 +80,8 @@ export async function getToken(
   if (permission !== "granted") {
     throw new MessagingError("messaging/permission-blocked", "Notifications are not allowed");
   }
-  const vapidKey = options.vapidKey ?? messaging.app.options.vapidKey;
+  const vapidKey =
+    options.vapidKey ?? messaging.app.options.vapidKey ?? (await serverPushKey(messaging.app));
   if (!vapidKey) throw new MessagingError("messaging/invalid-vapid-key", "No VAPID key");
   const state = messaging as MessagingState;
   const registration = options.serviceWorkerRegistration ?? (await registerWorker());
@@ -152,6 +156,18 @@ export function toMessagePayload(raw: unknown): MessagePayload | null {
     );
   }
   return payload;
+}
+
+/** The push key the platform server holds, asked each time: a rotated key is picked up. */
+export async function serverPushKey(app: FirebaseApp): Promise<string | undefined> {
+  try {
+    const res = await fetch(`${serverUrl(app)}${HTTP_PREFIX}/push/public-key`);
+    if (!res.ok) return undefined;
+    const { publicKey } = (await res.json()) as { publicKey?: unknown };
+    return typeof publicKey === "string" && publicKey !== "" ? publicKey : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function registerWorker(): Promise<ServiceWorkerRegistration> {

@@ -1,7 +1,9 @@
 // Operator command: `npm run admin -- <command>`. Safe to run while the server is up.
+import { resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { createAuthService } from "./auth/index";
 import { runAdminCommand } from "./auth/cli";
+import { backupDataFolder, POSTGRES_ADVICE, postgresUrlOf } from "./backup";
 
 /** Reads a line from the terminal without echoing it, or the first line of piped input. */
 function askHidden(prompt: string): Promise<string> {
@@ -51,10 +53,33 @@ async function passwordFromOperator(): Promise<string> {
   return first;
 }
 
+function backup(dataDir: string, folder: string | undefined): number {
+  if (postgresUrlOf(process.env)) {
+    console.error(POSTGRES_ADVICE);
+    return 1;
+  }
+  if (!folder) {
+    console.error("Usage: npm run admin -- backup <folder>");
+    return 2;
+  }
+  try {
+    const copied = backupDataFolder(dataDir, folder);
+    console.log(`Backed up ${copied.join(", ")} into ${resolve(folder)}.`);
+    return 0;
+  } catch (err) {
+    console.error(`Error: ${err instanceof Error ? err.message : String(err)}`);
+    return 1;
+  }
+}
+
 const dataDir = process.env.BRINZOLA_DATA_DIR || "./data";
-process.exitCode = await runAdminCommand(process.argv.slice(2), {
-  open: () => createAuthService({ dataDir }),
-  password: passwordFromOperator,
-  print: (line) => console.log(line),
-  fail: (line) => console.error(line),
-});
+const [command, ...args] = process.argv.slice(2);
+process.exitCode =
+  command === "backup" && args.length <= 1
+    ? backup(dataDir, args[0])
+    : await runAdminCommand(process.argv.slice(2), {
+        open: () => createAuthService({ dataDir }),
+        password: passwordFromOperator,
+        print: (line) => console.log(line),
+        fail: (line) => console.error(line),
+      });

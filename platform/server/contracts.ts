@@ -72,6 +72,8 @@ export interface StorageEngine {
   commit(commit: ResolvedCommit, commitTime: number): Promise<CommitRecord>;
   /** Every commit, in log order, after it is durable. Returns an unsubscribe function. */
   onCommit(listener: (record: CommitRecord) => void): () => void;
+  /** Writes and syncs a probe outside the documents; throws when storage cannot take writes. */
+  checkWritable?(): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -19,6 +19,8 @@ export interface HttpDeps {
   staticHandler: StaticHandler | null;
   /** Topics a device may join through /_platform/push/subscribe. */
   pushTopics: readonly string[];
+  /** Answers GET /_platform/health: throws when the server cannot take writes. */
+  health(): Promise<void>;
 }
 
 interface Reply {
@@ -43,7 +45,8 @@ async function serve(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
-  const url = new URL(req.url ?? "/", "http://localhost");
+  const url = requestUrl(req.url);
+  if (!url) return sendJson(res, badUrl());
   const path = url.pathname;
   if (path === HTTP_PREFIX || path.startsWith(`${HTTP_PREFIX}/`)) {
     return sendJson(res, await platformRoute(deps, req, path.slice(HTTP_PREFIX.length)));
@@ -57,6 +60,10 @@ async function serve(
 async function platformRoute(deps: HttpDeps, req: IncomingMessage, path: string): Promise<Reply> {
   try {
     if (req.method === "GET" && path === "/time") return { status: 200, body: { now: Date.now() } };
+    if (req.method === "GET" && path === "/health") return await health(deps);
+    if (req.method === "GET" && path === "/push/public-key") {
+      return { status: 200, body: { publicKey: deps.push.publicKey } };
+    }
     if (req.method !== "POST") return notFound();
     const [, area, name, ...rest] = path.split("/");
     if (!area || !name || rest.length > 0) return notFound();
@@ -68,6 +75,35 @@ async function platformRoute(deps: HttpDeps, req: IncomingMessage, path: string)
   } catch (e) {
     return errorReply(e, `${req.method} ${HTTP_PREFIX}${path}`);
   }
+}
+
+async function health(deps: HttpDeps): Promise<Reply> {
+  try {
+    await deps.health();
+    return { status: 200, body: { status: "ok" } };
+  } catch (e) {
+    const reason = e instanceof PlatformError ? e.message : "storage is not writable";
+    if (!(e instanceof PlatformError)) console.error("[platform] health check failed:", e);
+    return { status: 503, body: { status: "unavailable", reason } };
+  }
+}
+
+/**
+ * The request's URL, or null when it cannot be one: unparseable, or a path whose
+ * percent-encoding is not UTF-8 (every route decodes its path).
+ */
+export function requestUrl(raw: string | undefined): URL | null {
+  try {
+    const url = new URL(raw ?? "/", "http://localhost");
+    decodeURIComponent(url.pathname);
+    return url;
+  } catch {
+    return null;
+  }
+}
+
+function badUrl(): Reply {
+  return { status: 400, body: { error: { code: "invalid-argument", message: "malformed URL" } } };
 }
 
 async function callOperation(deps: HttpDeps, req: IncomingMessage, name: string): Promise<Reply> {

@@ -3,7 +3,7 @@
 // static screens, all on one port (the sockets themselves optionally held by
 // socket worker processes).
 import { mkdir } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
+import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type {
@@ -14,12 +14,15 @@ import type {
   PushService,
   RouteHandler,
 } from "./contracts";
+import { PlatformError } from "./contracts";
+import { checkDataFolder, storeFailure } from "./data-folder";
 import { DocumentDatabase } from "./db/database";
 import { LiveHub, MAX_BUFFERED_BYTES, type LiveHubOptions } from "./db/live";
 import { SqliteEngine } from "./db/sqlite-engine";
 import { createRequestListener, type StaticHandler } from "./http";
 import { OperationRegistry } from "./operations";
 import { SocketWorkerPool } from "./socket-workers/pool";
+import type { ExtraSources, PolicyOptions } from "./static-csp";
 import { WsEndpoint, type SocketTransport } from "./ws";
 import { LocalSockets, MAX_PAYLOAD_BYTES, PING_INTERVAL_MS } from "./ws-local";
 
@@ -35,7 +38,10 @@ export interface PlatformServerOptions {
   /** Application routes keyed "POST /api/stripe/checkout". */
   routes?: Record<string, RouteHandler>;
   staticDir?: string;
-  csp?: { connectSrc?: string[]; frameSrc?: string[]; scriptSrc?: string[] };
+  /** Sources the static screens' policy adds; `sources` is asked again for every response. */
+  csp?: ExtraSources & { sources?: PolicyOptions["sources"] };
+  /** The deployment's public origin ("https://brinzola.mx"); the listening address unless told. */
+  publicOrigin?: string;
   auth?: AuthService;
   push?: PushService;
   vapid?: { publicKey: string; privateKey: string; subject: string };
@@ -65,7 +71,14 @@ const DEFAULT_PORT = 3000;
 
 /** Opens the data directory's stores and starts listening. */
 export async function createPlatformServer(opts: PlatformServerOptions): Promise<PlatformServer> {
-  await mkdir(opts.dataDir, { recursive: true });
+  await mkdir(opts.dataDir, { recursive: true }).catch((e: unknown) => {
+    throw storeFailure(opts.dataDir, e);
+  });
+  checkDataFolder(opts.dataDir, [
+    "documents.sqlite",
+    ...(opts.auth ? [] : ["auth.sqlite"]),
+    ...(opts.push ? [] : ["push.sqlite"]),
+  ]);
   const engine = SqliteEngine.open(join(opts.dataDir, "documents.sqlite"));
   const db = new DocumentDatabase(engine, opts.rules, opts.mirrors);
   try {
@@ -81,26 +94,41 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
   for (const [name, handler] of Object.entries(opts.operations ?? {})) {
     operations.registerOperation(name, handler);
   }
-  const staticHandler = opts.staticDir ? await staticFiles(opts.staticDir, opts.csp) : null;
-  const http = createServer(
-    createRequestListener({
-      auth,
-      push,
-      operations,
-      routes: opts.routes ?? {},
-      staticHandler,
-      pushTopics: opts.pushTopics ?? ["all"],
-    }),
-  );
+  let origin = opts.publicOrigin ?? "";
+  const staticHandler = opts.staticDir
+    ? await staticFiles(opts.staticDir, { ...opts.csp, origin: () => origin })
+    : null;
+  let stopping = false;
+  const requests = new RequestsInFlight();
+  const listener = createRequestListener({
+    auth,
+    push,
+    operations,
+    routes: opts.routes ?? {},
+    staticHandler,
+    pushTopics: opts.pushTopics ?? ["all"],
+    health: async () => {
+      if (stopping) throw new PlatformError("unavailable", "shutting down");
+      await engine.checkWritable();
+    },
+  });
+  const http = createServer((req, res) => {
+    requests.track(res);
+    listener(req, res);
+  });
   const ws = new WsEndpoint({ db, live, auth, transport: await socketTransport(opts) });
   http.on("upgrade", (req, socket, head: Buffer) => void ws.handleUpgrade(req, socket, head));
 
+  // Stop taking connections, let the requests under way answer, close the sockets
+  // with the code that makes clients reconnect, then flush and close the stores.
   const close = once(async () => {
+    stopping = true;
+    const closed = new Promise<void>((resolve) => http.close(() => resolve()));
+    http.closeIdleConnections();
+    await requests.drained(DRAIN_MS);
     await ws.close();
-    await new Promise<void>((resolve) => {
-      http.close(() => resolve());
-      http.closeAllConnections();
-    });
+    http.closeAllConnections();
+    await closed;
     live.close();
     for (const part of [engine, auth, push]) {
       await part.close().catch((e: unknown) => console.error("[platform] close failed", e));
@@ -113,8 +141,10 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
     await close();
     throw e;
   }
+  const url = `http://${urlHost(opts.host)}:${port}`;
+  origin ||= url;
   return {
-    url: `http://${urlHost(opts.host)}:${port}`,
+    url,
     port,
     http,
     db,
@@ -125,6 +155,32 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
     registerOperation: (name, handler) => operations.registerOperation(name, handler),
     close,
   };
+}
+
+/** Longest wait for the requests under way when the server stops. */
+const DRAIN_MS = 4000;
+
+class RequestsInFlight {
+  private count = 0;
+  private waiters: (() => void)[] = [];
+
+  track(res: ServerResponse): void {
+    this.count++;
+    res.once("close", () => {
+      if (--this.count === 0) for (const wake of this.waiters.splice(0)) wake();
+    });
+  }
+
+  drained(maxMs: number): Promise<void> {
+    if (this.count === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, maxMs);
+      this.waiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
 }
 
 async function socketTransport(opts: PlatformServerOptions): Promise<SocketTransport> {
@@ -171,10 +227,7 @@ async function defaultPush(
   return createPushService({ dataDir, vapid });
 }
 
-async function staticFiles(
-  dir: string,
-  csp?: PlatformServerOptions["csp"],
-): Promise<StaticHandler> {
+async function staticFiles(dir: string, csp: PolicyOptions): Promise<StaticHandler> {
   const { createStaticHandler } = await import("./static");
   return createStaticHandler(dir, csp);
 }

@@ -1,12 +1,24 @@
 // The Content-Security-Policy of every static response: only this origin, plus
-// the sources the deployment adds (a payment provider's scripts and frames).
+// the sources the deployment adds (a payment provider's scripts and frames), which
+// may change while the server runs. The request's Host header never goes in.
 import { createHash } from "node:crypto";
 import type { Stats } from "node:fs";
 import { readFile } from "node:fs/promises";
 import type { IncomingMessage } from "node:http";
 
-export interface PolicyOptions {
+/** Sources added to the fixed ones; `sources` may return other lists from one request to the next. */
+export interface ExtraSources {
   connectSrc?: string[];
+  frameSrc?: string[];
+  scriptSrc?: string[];
+  imgSrc?: string[];
+}
+
+export interface PolicyOptions extends ExtraSources {
+  /** Read for every response: sources that follow the running configuration. */
+  sources?: () => ExtraSources | undefined | Promise<ExtraSources | undefined>;
+  /** The site's own origin ("https://brinzola.mx"), whose WebSocket address connect-src names. */
+  origin?: string | (() => string);
   frameSrc?: string[];
   scriptSrc?: string[];
   imgSrc?: string[];
@@ -31,28 +43,24 @@ type HashCache = Map<string, { mtimeMs: number; size: number; sources: string }>
 /** Builds each response's policy; a bad source in `opts` throws here, at start-up. */
 export function createPolicy(opts: PolicyOptions): Policy {
   const mode = opts.inlineScripts ?? "hashes";
-  const list = (values: string[] | undefined) => (values ?? []).map(checkSource).join(" ");
-  const [scriptSrc, imgSrc, connectSrc] = [
-    list(opts.scriptSrc),
-    list(opts.imgSrc),
-    list(opts.connectSrc),
-  ];
-  const frameSrc = opts.frameSrc?.length ? list(opts.frameSrc) : "'none'";
+  for (const list of Object.values(sourceLists(opts))) list.forEach(checkSource);
   const hashes: HashCache = new Map();
   const inlineFor = async (page?: Page) => {
     if (mode === "unsafe-inline") return "'unsafe-inline'";
     if (mode === "none" || !page?.html) return "";
     return inlineScriptHashes(page.file, page.info, hashes);
   };
-  return async (req, page) => {
-    const host = sameHost(req.headers.host);
+  return async (_req, page) => {
+    const extra = sourceLists(opts, await opts.sources?.());
+    const list = (values: string[]) => values.join(" ");
+    const frameSrc = extra.frameSrc.length ? list(extra.frameSrc) : "'none'";
     const directives = [
       "default-src 'self'",
-      `script-src 'self' ${scriptSrc} ${await inlineFor(page)}`,
+      `script-src 'self' ${list(extra.scriptSrc)} ${await inlineFor(page)}`,
       "style-src 'self' 'unsafe-inline'",
-      `img-src 'self' data: blob: ${imgSrc}`,
+      `img-src 'self' data: blob: ${list(extra.imgSrc)}`,
       "media-src 'self' data: blob:",
-      `connect-src 'self' ${host ? `ws://${host} wss://${host}` : ""} ${connectSrc}`,
+      `connect-src 'self' ${socketSources(opts.origin)} ${list(extra.connectSrc)}`,
       `frame-src ${frameSrc}`,
       "worker-src 'self'",
       "object-src 'none'",
@@ -64,16 +72,38 @@ export function createPolicy(opts: PolicyOptions): Policy {
   };
 }
 
+// The fixed lists of the options followed by the running ones, each source checked.
+function sourceLists(fixed: ExtraSources, running: ExtraSources = {}): Required<ExtraSources> {
+  const both = (key: keyof ExtraSources) => [
+    ...(fixed[key] ?? []),
+    ...(running[key] ?? []).map(checkSource),
+  ];
+  return {
+    connectSrc: both("connectSrc"),
+    frameSrc: both("frameSrc"),
+    scriptSrc: both("scriptSrc"),
+    imgSrc: both("imgSrc"),
+  };
+}
+
+// "https://brinzola.mx" → "wss://brinzola.mx"; an http origin also gets ws:.
+function socketSources(origin: PolicyOptions["origin"]): string {
+  const text = typeof origin === "function" ? origin() : origin;
+  if (!text) return "";
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return "";
+  }
+  if (url.protocol === "https:") return `wss://${url.host}`;
+  return url.protocol === "http:" ? `ws://${url.host} wss://${url.host}` : "";
+}
+
 // A source from the caller's settings must stay one source: no separators, no spaces.
 function checkSource(source: string): string {
   if (!/^[^\s;,]+$/.test(source)) throw new Error(`invalid CSP source: ${JSON.stringify(source)}`);
   return source;
-}
-
-// The Host header is the client's; it only goes into the policy when it is a plain host[:port].
-function sameHost(host: string | undefined): string | null {
-  if (!host) return null;
-  return /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host) ? host : null;
 }
 
 async function inlineScriptHashes(file: string, info: Stats, cache: HashCache): Promise<string> {

@@ -5,6 +5,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import type { AuthInfo, AuthService } from "./contracts";
 import { CLOSE, WS_PATH } from "../shared/protocol";
+import { requestUrl } from "./http";
 import type { DocumentDatabase } from "./db/database";
 import type { LiveHub } from "./db/live";
 import { Connection, type ClientSocket } from "./ws-connection";
@@ -46,7 +47,8 @@ export class WsEndpoint {
   /** Serves an HTTP upgrade; answers 404 off WS_PATH and 401 for a bad token. */
   async handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     socket.on("error", () => socket.destroy());
-    const url = new URL(req.url ?? "/", "http://localhost");
+    const url = requestUrl(req.url);
+    if (!url) return refuse(socket, 400, "Bad Request");
     if (url.pathname !== WS_PATH) return refuse(socket, 404, "Not Found");
     const token = url.searchParams.get("token");
     let auth: AuthInfo | null = null;

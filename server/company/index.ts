@@ -2,7 +2,12 @@
 // browser calls them with.
 import type { OperationHandler } from "../../platform/server/contracts";
 import { addCompanyAccount, makeAccountPublic, updateCompanyAccount } from "./accounts";
-import { readPaymentSecretStatus, saveCashSettings, savePaymentConfig } from "./payment-config";
+import {
+  readPaymentSecretStatus,
+  removePaymentSecretKey,
+  saveCashSettings,
+  savePaymentConfig,
+} from "./payment-config";
 import { recordCompanyWithdrawal } from "./withdrawals";
 
 export const companyOperations: Record<string, OperationHandler> = {
@@ -13,6 +18,7 @@ export const companyOperations: Record<string, OperationHandler> = {
   saveCashSettings,
   savePaymentConfig,
   readPaymentSecretStatus,
+  removePaymentSecretKey,
 };
 
 export type { SecretKeyStatus } from "./payment-config";

@@ -89,3 +89,32 @@ export async function savePaymentConfig(ctx: OperationContext): Promise<SecretKe
   });
   return secretKeyStatusOf(key);
 }
+
+/**
+ * Forgets the stored key, also an older one kept in the public settings. Without a key
+ * the cards cannot be taken, so the card switch goes off in the same commit.
+ */
+export async function removePaymentSecretKey(ctx: OperationContext): Promise<SecretKeyStatus> {
+  await requireAdministrator(ctx);
+  const before = await ctx.tx.get(PAYMENTS_PATH);
+  const keyBefore = await storedSecretKey(ctx);
+  ctx.tx.write({
+    op: "set",
+    path: PAYMENTS_PATH,
+    merge: true,
+    data: { stripeEnabled: false, lastUpdated: SERVER_TIME, stripeSecretKey: { __op__: "delete" } },
+  });
+  ctx.tx.write({
+    op: "set",
+    path: SECRETS_PATH,
+    merge: true,
+    data: { stripeSecretKey: { __op__: "delete" }, lastUpdated: SERVER_TIME },
+  });
+  appendAuditEntry(ctx, {
+    action: "removePaymentSecretKey",
+    target: PAYMENTS_PATH,
+    before: { ...(fieldsOf(before, ["stripeEnabled"]) ?? {}), ...secretKeyStatusOf(keyBefore) },
+    after: { stripeEnabled: false, ...secretKeyStatusOf("") },
+  });
+  return secretKeyStatusOf("");
+}

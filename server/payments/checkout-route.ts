@@ -2,7 +2,8 @@
 import type { RouteContext } from "../../platform/server/contracts";
 import { SERVER } from "../../platform/server/db/database";
 import { checkAmount } from "./amount";
-import { activeProvider, type PaymentDeps } from "./deps";
+import { browserConfigOf } from "./config-route";
+import { activeProvider, testCheckoutAllowed, type PaymentDeps } from "./deps";
 import { SESSION_ID_PLACEHOLDER } from "./provider";
 import { callerOf, summary, isRecord, type Reply } from "./reply";
 import { refuse, TEXT } from "./texts";
@@ -26,6 +27,12 @@ export async function startCheckout(deps: PaymentDeps, ctx: RouteContext): Promi
   if (!(await db.get(`userProfiles/${caller.uid}`, SERVER))) throw refuse(412, TEXT.noProfile);
 
   const provider = await activeProvider(deps);
+  if (provider.kind === "test" && !testCheckoutAllowed(deps.settings, ctx.req)) {
+    throw refuse(403, TEXT.testCheckoutOff);
+  }
+  // The checkout opens with what the browser needs of it, read now, not at build time.
+  const browser = await browserConfigOf(deps, ctx);
+  if (!browser.available) throw refuse(503, TEXT.cardDisabled);
   const checkout = await provider
     .createCheckout({
       userId: caller.uid,
@@ -37,7 +44,14 @@ export async function startCheckout(deps: PaymentDeps, ctx: RouteContext): Promi
       console.error("[payments] checkout creation failed:", summary(e));
       throw refuse(502, TEXT.gatewayFailed);
     });
-  return { status: 200, body: { clientSecret: checkout.clientSecret } };
+  return {
+    status: 200,
+    body: {
+      clientSecret: checkout.clientSecret,
+      provider: browser.provider,
+      publishableKey: browser.publishableKey,
+    },
+  };
 }
 
 const PLAIN_HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;

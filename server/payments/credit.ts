@@ -69,7 +69,8 @@ export async function creditInTransaction(
     data: { userId: session.userId, amount: session.amount, creditedAt: isoTime(now) },
   });
   tx.write(paymentRowWrite(depositRow(session, now), `card_${session.id}`, "create"));
-  tx.write(noticeWrite("admins", "Recarga Stripe Exitosa", noticeText(session), "deposit", now));
+  const notice = NOTICE[session.provider];
+  tx.write(noticeWrite("admins", notice.title, notice.text(session), "deposit", now));
   return { userId: session.userId, amount: session.amount, credited: true };
 }
 
@@ -84,14 +85,27 @@ function depositRow(session: CardSession, now: number) {
     amount: session.amount,
     type: "deposit",
     status: "approved",
-    reference: `Recarga Stripe: ${session.id.slice(-8)}`,
+    reference: `${NOTICE[session.provider].reference}: ${session.id.slice(-8)}`,
     createdAt: isoTime(now),
     stripeSessionId: session.id,
+    provider: session.provider,
   };
 }
 
 // The server always credits the account that started the checkout, so every route
-// gets the notice of the routes that credit the signed-in player.
-function noticeText(session: CardSession): string {
-  return `El usuario ${session.userEmail} completó una recarga de $${session.amount} vía Stripe.`;
-}
+// gets the notice of the routes that credit the signed-in player. A test card's
+// credit says so wherever it is listed: no money was charged for it.
+const NOTICE = {
+  stripe: {
+    title: "Recarga Stripe Exitosa",
+    reference: "Recarga Stripe",
+    text: (s: CardSession) =>
+      `El usuario ${s.userEmail} completó una recarga de $${s.amount} vía Stripe.`,
+  },
+  test: {
+    title: "Recarga de Prueba Exitosa",
+    reference: "Recarga de prueba (sin cobro)",
+    text: (s: CardSession) =>
+      `El usuario ${s.userEmail} completó una recarga de prueba de $${s.amount} con tarjeta de prueba; no se cobró dinero real.`,
+  },
+} as const;

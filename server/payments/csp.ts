@@ -1,6 +1,7 @@
 // Stripe's embedded checkout loads its script and frames from Stripe's origins; the
-// static screens' policy allows them only when Stripe is configured.
-import type { PaymentSettings } from "./deps";
+// static screens' policy allows them exactly while Stripe is the provider in charge,
+// whether its key comes from the environment or from the console.
+import { activeProviderKind, type PaymentDeps } from "./deps";
 
 export interface CspSources {
   scriptSrc: string[];
@@ -23,9 +24,11 @@ export const STRIPE_CSP: CspSources = {
   ],
 };
 
-/** The `csp` option for createPlatformServer; undefined while the test checkout is in charge. */
-export function paymentCsp(
-  settings: Pick<PaymentSettings, "stripeSecretKey">,
-): CspSources | undefined {
-  return settings.stripeSecretKey ? STRIPE_CSP : undefined;
+/** The `csp` option for createPlatformServer: Stripe's sources, asked again for every response. */
+export function paymentCsp(deps: PaymentDeps): {
+  sources: () => Promise<CspSources | undefined>;
+} {
+  return {
+    sources: async () => ((await activeProviderKind(deps)) === "stripe" ? STRIPE_CSP : undefined),
+  };
 }

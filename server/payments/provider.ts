@@ -12,7 +12,11 @@ export interface CardSession {
   paid: boolean;
   /** The provider's payment status, e.g. "paid" or "unpaid". */
   paymentStatus: string;
+  /** Which provider holds it, so the rows it credits say so. */
+  provider: ProviderKind;
 }
+
+export type ProviderKind = "stripe" | "test";
 
 export interface NewCheckout {
   userId: string;
@@ -24,7 +28,7 @@ export interface NewCheckout {
 }
 
 export interface CardProvider {
-  readonly kind: "stripe" | "test";
+  readonly kind: ProviderKind;
   createCheckout(checkout: NewCheckout): Promise<{ id: string; clientSecret: string }>;
   /** Null when the provider has no such checkout, or it is not one of our card deposits. */
   retrieveCheckout(id: string): Promise<CardSession | null>;

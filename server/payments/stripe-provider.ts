@@ -90,5 +90,6 @@ export function cardSessionOf(session: Stripe.Checkout.Session): CardSession | n
     amount: cents / 100,
     paid: session.payment_status === "paid",
     paymentStatus: session.payment_status,
+    provider: "stripe",
   };
 }

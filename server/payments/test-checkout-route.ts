@@ -6,7 +6,7 @@ import type { RouteContext } from "../../platform/server/contracts";
 import type { DocData } from "../../platform/shared/wire";
 import { isoTime, textOr } from "../game/wire-values";
 import { creditInTransaction, runCreatingOnce } from "./credit";
-import { activeProvider, type PaymentDeps } from "./deps";
+import { activeProviderKind, testCheckoutAllowed, type PaymentDeps } from "./deps";
 import { SESSION_ID_PLACEHOLDER } from "./provider";
 import { callerOf, isRecord, type Reply } from "./reply";
 import { judgeTestCard } from "./test-cards";
@@ -16,7 +16,8 @@ import { refuse, TEXT } from "./texts";
 export async function completeTestCheckout(deps: PaymentDeps, ctx: RouteContext): Promise<Reply> {
   const caller = callerOf(ctx);
   // With Stripe in charge, no test card may credit anything.
-  if ((await activeProvider(deps)).kind !== "test") throw refuse(404, TEXT.testCheckoutOff);
+  if ((await activeProviderKind(deps)) !== "test") throw refuse(404, TEXT.testCheckoutOff);
+  if (!testCheckoutAllowed(deps.settings, ctx.req)) throw refuse(403, TEXT.testCheckoutOff);
   const body = isRecord(ctx.body) ? ctx.body : {};
   const clientSecret = typeof body.clientSecret === "string" ? body.clientSecret : "";
   const sessionId = sessionIdOfSecret(clientSecret);

@@ -60,5 +60,6 @@ export function testCardSession(id: string, data: DocData): CardSession {
     amount: numberOr(data.amountCents, 0) / 100,
     paid: paymentStatus === "paid",
     paymentStatus,
+    provider: "test",
   };
 }

@@ -6,7 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { SERVER } from "../../platform/server/db/database";
 import type { DocData } from "../../platform/shared/wire";
-import { launchBrowser, signUp, startSystem, type Player, type TestSystem } from "./harness";
+import {
+  createAdministrator,
+  launchBrowser,
+  signIn,
+  signUp,
+  startSystem,
+  type Player,
+  type TestSystem,
+} from "./harness";
 
 const ADMIN_EMAIL = "admin@brinzola.test";
 const ADMIN_PASSWORD = "clave-de-admin-1";
@@ -23,43 +31,6 @@ describe("the administration console", () => {
     (await system.server.db.get(path, SERVER))?.data ?? null;
   const serverCreate = (path: string, data: DocData) =>
     system.server.db.commit([{ op: "create", path, data }], SERVER);
-
-  // The operator command's role lets the server's checks and the console screens through; the
-  // profile's "admin" status (which the access gate gives) also exempts from maintenance.
-  async function createAdministrator(): Promise<string> {
-    const { uid } = await system.server.auth.createAccount(ADMIN_EMAIL, ADMIN_PASSWORD, {
-      emailVerified: true,
-    });
-    await system.server.auth.setRole(uid, "admin", true);
-    await serverCreate(`userProfiles/${uid}`, {
-      id: uid,
-      userNumber: 99999,
-      email: ADMIN_EMAIL,
-      nickname: "Admin",
-      firstName: "Ada",
-      lastName: "Ríos",
-      whatsapp: "5598765432",
-      balance: 0,
-      bonusBalance: 0,
-      cobriTokens: 0,
-      referralCode: "ADMIN1",
-      referredBy: null,
-      registrationDate: new Date().toISOString(),
-      accountStatus: "admin",
-      kycStatus: "none",
-    });
-    return uid;
-  }
-
-  async function signIn(email: string, password: string): Promise<Page> {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(`${system.url}/login`);
-    await page.getByLabel("Correo electrónico").fill(email);
-    await page.getByLabel("Contraseña").fill(password);
-    await page.getByRole("button", { name: "Iniciar Sesión" }).click();
-    await page.waitForURL(`${system.url}/dashboard`);
-    return page;
-  }
 
   async function acceptNotice(page: Page, title: string) {
     await page.getByText(title).waitFor();
@@ -89,8 +60,8 @@ describe("the administration console", () => {
       method: "spei_direct",
       reference: `${String(profile.userNumber)} Rita`,
     });
-    await createAdministrator();
-    admin = await signIn(ADMIN_EMAIL, ADMIN_PASSWORD);
+    await createAdministrator(system, ADMIN_EMAIL, ADMIN_PASSWORD);
+    admin = await signIn(system, browser, ADMIN_EMAIL, ADMIN_PASSWORD);
     // Rita's sign-up was announced to the administrators; it pops up over every screen.
     await acceptNotice(admin, "¡Nuevo Registro de Jugador!");
   });

@@ -8,6 +8,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { SERVER } from "../../platform/server/db/database";
 import type { PlatformServer } from "../../platform/server/index";
 import { startBrinzola } from "../../server/app";
+import type { StripeConnection } from "../../server/payments/stripe-provider";
 import { readSettings } from "../../server/settings";
 
 export interface TestSystem {
@@ -17,10 +18,13 @@ export interface TestSystem {
   stop(): Promise<void>;
 }
 
-export async function startSystem(env: Record<string, string> = {}): Promise<TestSystem> {
+export async function startSystem(
+  env: Record<string, string> = {},
+  overrides: { stripeConnection?: StripeConnection } = {},
+): Promise<TestSystem> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "brinzola-e2e-"));
   const settings = { ...readSettings({ ...process.env, ...env }), dataDir, host: "127.0.0.1" };
-  const server = await startBrinzola(settings, { port: 0 });
+  const server = await startBrinzola(settings, { port: 0, ...overrides });
   return {
     server,
     url: server.url,
@@ -95,4 +99,63 @@ export async function signUp(
     await new Promise((r) => setTimeout(r, 50));
   }
   return { page, nickname, email, password, uid: account.uid };
+}
+
+/**
+ * An administrator: the operator command's role lets the server's checks and the console
+ * screens through; the profile's "admin" status (which the access gate gives) also
+ * exempts from maintenance.
+ */
+export async function createAdministrator(
+  system: TestSystem,
+  email: string,
+  password: string,
+): Promise<string> {
+  const { uid } = await system.server.auth.createAccount(email, password, {
+    emailVerified: true,
+  });
+  await system.server.auth.setRole(uid, "admin", true);
+  await system.server.db.commit(
+    [
+      {
+        op: "create",
+        path: `userProfiles/${uid}`,
+        data: {
+          id: uid,
+          userNumber: 99999,
+          email,
+          nickname: "Admin",
+          firstName: "Ada",
+          lastName: "Ríos",
+          whatsapp: "5598765432",
+          balance: 0,
+          bonusBalance: 0,
+          cobriTokens: 0,
+          referralCode: "ADMIN1",
+          referredBy: null,
+          registrationDate: new Date().toISOString(),
+          accountStatus: "admin",
+          kycStatus: "none",
+        },
+      },
+    ],
+    SERVER,
+  );
+  return uid;
+}
+
+/** Signs an existing account in through the sign-in screen, in a browser context of its own. */
+export async function signIn(
+  system: TestSystem,
+  browser: Browser,
+  email: string,
+  password: string,
+): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(`${system.url}/login`);
+  await page.getByLabel("Correo electrónico").fill(email);
+  await page.getByLabel("Contraseña").fill(password);
+  await page.getByRole("button", { name: "Iniciar Sesión" }).click();
+  await page.waitForURL(`${system.url}/dashboard`);
+  return page;
 }

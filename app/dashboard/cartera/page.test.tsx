@@ -331,6 +331,27 @@ describe("cash notice", () => {
     expect(screen.queryByText("recibo.jpg")).toBeNull();
   });
 
+  it("never sends an earlier photo under a later photo's name: it waits for the later one", async () => {
+    render(<WalletPage />);
+    await choose();
+    let ready: (url: string) => void = () => {};
+    fake.receipt.mockReturnValueOnce(new Promise<string>((resolve) => (ready = resolve)));
+    const second = new File(["y"], "segundo.jpg", { type: "image/jpeg" });
+    await act(async () => {
+      fireEvent.change(screen.getByTestId("receipt-gallery"), { target: { files: [second] } });
+    });
+    type(screen.getByPlaceholderText("Monto"), "150");
+    expect(screen.getByText("segundo.jpg")).toBeTruthy();
+    expect(notify().hasAttribute("disabled")).toBe(true);
+    await act(async () => ready("data:image/jpeg;base64,SEGUNDO"));
+    await press("NOTIFICAR");
+    expect(fake.calls.submitDepositNotice).toHaveBeenCalledWith({
+      method: "cash_convenience",
+      amount: 150,
+      receiptUrl: "data:image/jpeg;base64,SEGUNDO",
+    });
+  });
+
   it("opens the camera alert for a picture that cannot be decoded", async () => {
     fake.receipt.mockRejectedValue(new Error("decode"));
     const log = vi.spyOn(console, "error").mockImplementation(() => {});

@@ -26,9 +26,7 @@ function FundingTabs({ data, actions }: { data: WalletData; actions: Actions }) 
         <TabsTrigger value="retirar">Retirar</TabsTrigger>
       </TabsList>
       <TabsContent value="recargar" className="space-y-4">
-        {walletSwitchOf(data.config.stripeEnabled) && (
-          <CardCheckoutSection paymentsConfig={data.config} />
-        )}
+        {walletSwitchOf(data.config.stripeEnabled) && <CardCheckoutSection />}
         <TransferSection
           profile={data.profile}
           account={data.publicAccount}

@@ -37,6 +37,8 @@ function useReceipt() {
     if (!file) return;
     const choice = ++latest.current;
     setFileName(file.name);
+    // Until this photo is ready no notice may go out with the one chosen before.
+    setDataUrl(null);
     try {
       const url = await receiptDataUrlOf(file);
       if (choice === latest.current) setDataUrl(url);

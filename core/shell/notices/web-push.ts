@@ -1,11 +1,12 @@
-// The browser's path to a push token: permission, the VAPID key of the client
-// configuration, then the messaging client's token.
+// The browser's path to a push token: permission, the server's VAPID key (asked at
+// run time, unless the client configuration carries one), then the messaging token.
 import type { FirebaseApp } from "../../../platform/client/app";
 import {
   deleteToken,
   getMessaging,
   getToken,
   isSupported,
+  serverPushKey,
 } from "../../../platform/client/messaging";
 
 /**
@@ -21,9 +22,9 @@ export async function startWebPush(
     const messaging = getMessaging(app);
     if (!(await isSupported())) throw new Error("Este navegador no admite notificaciones push.");
     if ((await Notification.requestPermission()) !== "granted") return;
-    const vapidKey = app.options.vapidKey;
+    const vapidKey = app.options.vapidKey ?? (await serverPushKey(app));
     if (!vapidKey) {
-      console.error("[PushManager-Web] Falta la vapidKey en la configuración de Firebase.");
+      console.error("[PushManager-Web] El servidor no entregó la vapidKey.");
       return;
     }
     const token = await getToken(messaging, { vapidKey });

@@ -163,13 +163,34 @@ describe("getToken", () => {
     expect(Notification.requestPermission).toHaveBeenCalledTimes(row.asked ? 1 : 0);
   });
 
-  it("needs a VAPID key", async () => {
+  it("needs a VAPID key: from the configuration, else from the server", async () => {
     installBrowser();
+    const fetchMock = vi.fn(async () => new Response("{}", { status: 404 }));
+    vi.stubGlobal("fetch", fetchMock);
     const bare = initializeApp({ ...app.options, vapidKey: undefined }, `bare-${appCount++}`);
     try {
       await expect(getToken(getMessaging(bare))).rejects.toMatchObject({
         code: "messaging/invalid-vapid-key",
       });
+      expect(fetchMock).toHaveBeenCalledWith("http://127.0.0.1/_platform/push/public-key");
+    } finally {
+      deleteApp(bare);
+    }
+  });
+
+  it("subscribes with the key the server holds now when the build carries none", async () => {
+    const { registration } = installBrowser();
+    const rotated = generateVAPIDKeys().publicKey;
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(JSON.stringify({ publicKey: rotated }), { status: 200 })),
+    );
+    const bare = initializeApp({ ...app.options, vapidKey: undefined }, `bare-${appCount++}`);
+    try {
+      await getToken(getMessaging(bare));
+      expect(registration.pushManager.subscribed[0]?.applicationServerKey).toEqual(
+        keyBytes(rotated),
+      );
     } finally {
       deleteApp(bare);
     }

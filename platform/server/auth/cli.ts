@@ -17,6 +17,7 @@ const USAGE = `Usage: npm run admin -- <command>
   disable <email>          block sign-in and end every session
   enable <email>           allow sign-in again
   show <email>             print the account
+  backup <folder>          consistent copy of every data file, also while the server runs
 Data directory: BRINZOLA_DATA_DIR (default ./data)`;
 
 const ROLE = /^[a-z][a-z0-9_-]{0,31}$/;

@@ -2,6 +2,7 @@
 // Sign-in cost is dominated by scrypt on the libuv threadpool: raise
 // UV_THREADPOOL_SIZE (before the process first touches the pool) to sign in more
 // users per second.
+import { opening } from "../data-folder";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { PlatformError, type AuthInfo, type AuthService } from "../contracts";
@@ -40,7 +41,8 @@ const PRUNE_AGES = {
 /** Opens (creating if needed) the account store in `dataDir`. */
 export async function createAuthService(opts: AuthServiceOptions): Promise<AuthService> {
   mkdirSync(opts.dataDir, { recursive: true });
-  const store = new AuthStore(join(opts.dataDir, "auth.sqlite"));
+  const storeFile = join(opts.dataDir, "auth.sqlite");
+  const store = opening(storeFile, () => new AuthStore(storeFile));
   const listeners = new Set<RevokedListener>();
   const ownRevocations = new Set<number>();
   let seenRevocation = store.lastRevocationSeq();

@@ -4,6 +4,7 @@
 import { randomBytes } from "node:crypto";
 import { linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { DataFolderError, RESTORE_ADVICE } from "../data-folder";
 
 const MIN_SECRET_CHARS = 16;
 
@@ -28,7 +29,9 @@ export function loadSecret(dataDir: string, explicit?: string): Uint8Array {
     unlinkSync(temp);
   }
   const created = readIfPresent(file);
-  if (!created) throw new Error(`Could not read ${file}`);
+  if (!created) {
+    throw new DataFolderError(`${file}: está vacío o dañado. ${RESTORE_ADVICE}`);
+  }
   return created;
 }
 

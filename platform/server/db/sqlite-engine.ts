@@ -15,6 +15,7 @@ import type {
   StoredDoc,
 } from "../contracts";
 import { PlatformError } from "../contracts";
+import { DataFolderError, opening, RESTORE_ADVICE } from "../data-folder";
 import { CollectionIndex, validateQuery } from "./query";
 
 const WRITE_ID_TTL_MS = 24 * 60 * 60 * 1000;
@@ -72,6 +73,10 @@ function prepareStatements(db: Database.Database) {
       "SELECT path, data, version FROM documents",
     ),
     lastSeq: db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'last_seq'"),
+    probe: db.prepare(
+      `INSERT INTO meta (key, value) VALUES ('health_probe', ?)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+    ),
   };
 }
 
@@ -93,7 +98,10 @@ export class SqliteEngine implements StorageEngine {
   private closed = false;
   private readonly sql: Statements;
 
-  private constructor(private readonly db: Database.Database) {
+  private constructor(
+    private readonly db: Database.Database,
+    private readonly file: string,
+  ) {
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = FULL");
     db.pragma("busy_timeout = 5000");
@@ -105,15 +113,26 @@ export class SqliteEngine implements StorageEngine {
   /** Opens (creating if needed) the database file and loads every document into memory. */
   static open(file: string): SqliteEngine {
     if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-    return new SqliteEngine(new Database(file));
+    return opening(file, () => new SqliteEngine(new Database(file), file));
   }
 
   private load(): void {
     for (const row of this.sql.allDocs.iterate()) {
-      this.cache({ path: row.path, data: JSON.parse(row.data) as DocData, version: row.version });
+      this.cache({ path: row.path, data: this.parseRow(row), version: row.version });
     }
     this.lastSeq = this.sql.lastSeq.get()?.value ?? 0;
     this.pruneWriteIds(Date.now());
+  }
+
+  // One unreadable document stops the start with its path: serving the rest would hide it.
+  private parseRow(row: { path: string; data: string }): DocData {
+    try {
+      return JSON.parse(row.data) as DocData;
+    } catch {
+      throw new DataFolderError(
+        `${this.file}: el documento "${row.path}" no es JSON válido (base de datos dañada). ${RESTORE_ADVICE}`,
+      );
+    }
   }
 
   private cache(doc: StoredDoc): void {
@@ -155,6 +174,11 @@ export class SqliteEngine implements StorageEngine {
       if (this.queue.length === 0) setImmediate(() => this.flush());
       this.queue.push({ commit, commitTime, resolve, reject });
     });
+  }
+
+  async checkWritable(): Promise<void> {
+    if (this.closed) throw new PlatformError("unavailable", "storage is closed");
+    this.sql.probe.run(Date.now());
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,7 @@
 // Web push for the platform: devices subscribe with the token the browser SDK's
 // getToken returns, and the server sends to an account's devices or to a topic.
+import { join } from "node:path";
+import { opening } from "../data-folder";
 import type { PushMessage, PushService } from "../contracts";
 import { PlatformError } from "../contracts";
 import { knownPushServices, type EndpointPolicy } from "./endpoints";
@@ -25,7 +27,8 @@ export async function createPushService(opts: PushServiceOptions): Promise<PushS
   const vapid = opts.vapid ? checkVapid(opts.vapid) : loadOrCreateVapidKeys(opts.dataDir);
   const now = opts.now ?? Date.now;
   const endpointAllowed = opts.endpoints ?? knownPushServices;
-  const store = openPushStore(opts.dataDir);
+  const storeFile = join(opts.dataDir, "push.sqlite");
+  const store = opening(storeFile, () => openPushStore(opts.dataDir));
   const pending = new Set<Promise<unknown>>();
   let closed = false;
 

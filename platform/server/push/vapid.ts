@@ -3,6 +3,7 @@
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { generateVAPIDKeys } from "web-push";
+import { DataFolderError, RESTORE_ADVICE } from "../data-folder";
 
 export interface VapidKeys {
   publicKey: string; // uncompressed P-256 point, URL-safe base64
@@ -32,9 +33,16 @@ function readKeys(file: string): Omit<VapidKeys, "subject"> | null {
     if ((err as NodeJS.ErrnoException).code === "ENOENT") return null;
     throw err;
   }
-  const parsed = JSON.parse(text) as Partial<VapidKeys>;
-  if (!isKey(parsed.publicKey, 65) || !isKey(parsed.privateKey, 32)) {
-    throw new Error(`${file} does not hold a valid VAPID key pair`);
+  let parsed: Partial<VapidKeys> | null = null;
+  try {
+    parsed = JSON.parse(text) as Partial<VapidKeys> | null;
+  } catch {
+    // reported below with the same line as a pair that does not hold
+  }
+  if (!isKey(parsed?.publicKey, 65) || !isKey(parsed?.privateKey, 32)) {
+    throw new DataFolderError(
+      `${file}: no contiene un par de claves push válido (archivo incompleto o dañado). ${RESTORE_ADVICE}`,
+    );
   }
   chmodSync(file, 0o600); // tighten a copy restored with looser permissions
   return { publicKey: parsed.publicKey, privateKey: parsed.privateKey };

@@ -256,14 +256,44 @@ describe("Content-Security-Policy", () => {
   });
 
   it.each([
-    { host: "brinzola.mx", connect: ["'self'", "ws://brinzola.mx", "wss://brinzola.mx"] },
-    { host: "127.0.0.1:8080", connect: ["'self'", "ws://127.0.0.1:8080", "wss://127.0.0.1:8080"] },
-    { host: "evil; script-src *", connect: ["'self'"] },
-    { host: "a b", connect: ["'self'"] },
-  ])("connect-src for Host $host", async ({ host, connect }) => {
+    { host: "brinzola.mx" },
+    { host: "otro.example:8080" },
+    { host: "evil; script-src *" },
+    { host: "evil.example b" },
+  ])("never takes a foreign Host header ($host) into the policy", async ({ host }) => {
     const p = await policyOf("/", site, { host });
-    expect(p["connect-src"]).toEqual(connect);
+    expect(p["connect-src"]).toEqual(["'self'"]);
+    expect(JSON.stringify(p)).not.toContain(host.split(/[;: ]/)[0]);
     expect(p["script-src"]).not.toContain("*");
+  });
+
+  it.each([
+    { origin: "https://brinzola.mx", connect: ["'self'", "wss://brinzola.mx"] },
+    {
+      origin: "http://localhost:3000",
+      connect: ["'self'", "ws://localhost:3000", "wss://localhost:3000"],
+    },
+    { origin: "not a url", connect: ["'self'"] },
+  ])("names the socket of the configured origin $origin", async ({ origin, connect }) => {
+    const custom = await serveSite(out, { origin });
+    try {
+      const p = await policyOf("/", custom, { host: "otro.example" });
+      expect(p["connect-src"]).toEqual(connect);
+    } finally {
+      await custom.close();
+    }
+  });
+
+  it("follows sources that change while the server runs", async () => {
+    let running: string[] = [];
+    const custom = await serveSite(out, { sources: () => ({ frameSrc: running }) });
+    try {
+      expect((await policyOf("/", custom))["frame-src"]).toEqual(["'none'"]);
+      running = ["https://js.stripe.com"];
+      expect((await policyOf("/", custom))["frame-src"]).toEqual(["https://js.stripe.com"]);
+    } finally {
+      await custom.close();
+    }
   });
 
   it("adds the caller's sources and can allow inline scripts wholesale", async () => {
@@ -277,7 +307,7 @@ describe("Content-Security-Policy", () => {
     try {
       const p = await policyOf("/", custom, { host: "h" });
       expect(p["script-src"]).toEqual(["'self'", "https://js.stripe.com", "'unsafe-inline'"]);
-      expect(p["connect-src"]).toEqual(["'self'", "ws://h", "wss://h", "https://api.stripe.com"]);
+      expect(p["connect-src"]).toEqual(["'self'", "https://api.stripe.com"]);
       expect(p["frame-src"]).toEqual(["https://js.stripe.com"]);
       expect(p["img-src"]).toEqual(["'self'", "data:", "blob:", "https://cdn.example"]);
     } finally {

@@ -18,6 +18,9 @@ afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
 describe("player cards of an existing installation", () => {
   it("are made at server start from the stored profiles", async () => {
+    const settings = { ...readSettings({ NODE_ENV: "test" }), dataDir, host: "127.0.0.1" };
+    // A whole installation first, then profiles written by a server that keeps no cards.
+    await (await startBrinzola(settings, { port: 0 })).close();
     const older = await startTestServer({ dataDir });
     await older.db.commit(
       [
@@ -32,12 +35,7 @@ describe("player cards of an existing installation", () => {
     );
     await older.close();
 
-    const server = await startBrinzola(
-      { ...readSettings({ NODE_ENV: "test" }), dataDir, host: "127.0.0.1" },
-      {
-        port: 0,
-      },
-    );
+    const server = await startBrinzola(settings, { port: 0 });
     try {
       const cards = await server.db.query({ collection: "player_cards", filters: [] }, SERVER);
       expect(cards.map((c) => c.data)).toEqual([

@@ -125,3 +125,43 @@ describe("readPaymentSecretStatus", () => {
     expect((await call(server, "readPaymentSecretStatus", {}, "ana")).status).toBe(403);
   });
 });
+
+describe("removePaymentSecretKey", () => {
+  it.each([
+    ["a stored key", { stripeSecretKey: KEY }, {}],
+    ["an old key in the settings", {}, { stripeSecretKey: "sk_9876" }],
+  ])(
+    "forgets %s, switches cards off, and none is stored afterwards",
+    async (_c, secrets, payments) => {
+      await setDoc(server, SECRETS, secrets);
+      await setDoc(server, PAYMENTS, {
+        ...payments,
+        stripeEnabled: true,
+        stripePublishableKey: "pk_1",
+      });
+      expect(await ok(server, "removePaymentSecretKey", {})).toEqual({
+        hasSecretKey: false,
+        last4: "",
+      });
+      expect(await ok(server, "readPaymentSecretStatus", {})).toEqual({
+        hasSecretKey: false,
+        last4: "",
+      });
+      expect(await storedKey()).toBeUndefined();
+      expect(await readDoc(server, PAYMENTS)).toMatchObject({
+        stripeEnabled: false,
+        stripePublishableKey: "pk_1",
+      });
+      expect((await readDoc(server, PAYMENTS))?.stripeSecretKey).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ["a player", "ana", 403],
+    ["a signed-out caller", null, 401],
+  ])("is refused to %s, keeping the key", async (_case, uid, status) => {
+    await setDoc(server, SECRETS, { stripeSecretKey: KEY });
+    expect((await call(server, "removePaymentSecretKey", {}, uid)).status).toBe(status);
+    expect(await storedKey()).toBe(KEY);
+  });
+});

@@ -175,6 +175,12 @@ const CASES: Case[] = [
     after: { hasSecretKey: true, last4: "1234", stripeEnabled: false },
   },
   {
+    action: "removePaymentSecretKey",
+    args: {},
+    target: "admin_config/payments",
+    after: { hasSecretKey: false, stripeEnabled: false },
+  },
+  {
     action: "saveModeBoardSet",
     args: { mode: "corners", totalTables: 8, targetTablesCount: 2, price: 15 },
     target: "admin_config/boards#corners",

@@ -111,7 +111,9 @@ describe("the test session", () => {
   });
 
   it("uses the deployment's public address when it is set", async () => {
-    const other = await startPaymentServer({ settings: { publicUrl: "https://brinzola.mx" } });
+    const other = await startPaymentServer({
+      settings: { publicUrl: "https://brinzola.mx", testPayments: true },
+    });
     await seedProfile(other.server, "ana");
     const { body } = await checkout(other.server, "ana", { amount: 100 });
     const id = String(body.clientSecret).split("_secret_")[0]!;

@@ -62,6 +62,7 @@ describe("crediting", () => {
         reference: `Recarga Stripe: ${session.id.slice(-8)}`,
         createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
         stripeSessionId: session.id,
+        provider: "stripe",
       },
     ]);
     expect(notices).toEqual([

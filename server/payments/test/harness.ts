@@ -16,6 +16,7 @@ import { startFakeStripe, type FakeStripe } from "./fake-stripe";
 
 export const SECRET_KEY = "sk_test_fake_123";
 export const WEBHOOK_SECRET = "whsec_test_fake_456";
+export const PUBLISHABLE_KEY = "pk_test_fake_789";
 
 export interface PaymentServer {
   server: TestServer;
@@ -28,13 +29,12 @@ export async function startPaymentServer(
   opts: { stripe?: boolean; settings?: Partial<PaymentSettings> } = {},
 ): Promise<PaymentServer> {
   const stripe = opts.stripe ? await startFakeStripe(SECRET_KEY) : null;
-  const settings: PaymentSettings = {
-    maxAmount: 50000,
+  const settings = paymentSettings({
     stripeSecretKey: stripe ? SECRET_KEY : "",
     stripeWebhookSecret: WEBHOOK_SECRET,
-    publicUrl: "",
+    stripePublishableKey: stripe ? PUBLISHABLE_KEY : "",
     ...opts.settings,
-  };
+  });
   let server: TestServer | null = null;
   const routes = createPaymentRoutes({
     settings,
@@ -52,6 +52,19 @@ export async function startPaymentServer(
       await started.close();
       await stripe?.close();
     },
+  };
+}
+
+/** A local installation's payment settings: no keys, no public origin. */
+export function paymentSettings(overrides: Partial<PaymentSettings> = {}): PaymentSettings {
+  return {
+    maxAmount: 50000,
+    stripeSecretKey: "",
+    stripeWebhookSecret: "",
+    stripePublishableKey: "",
+    publicUrl: "",
+    testPayments: false,
+    ...overrides,
   };
 }
 

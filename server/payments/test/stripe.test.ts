@@ -7,6 +7,8 @@ import {
   startPaymentServer,
   verify,
   write,
+  paymentSettings,
+  PUBLISHABLE_KEY,
   SECRET_KEY,
   type PaymentServer,
 } from "./harness";
@@ -27,7 +29,14 @@ describe("creating a checkout", () => {
   it("asks for an embedded page in pesos for the token's account", async () => {
     const reply = await checkout(ps.server, "ana", { amount: 150.75, userId: "ana" });
     const session = [...fake().sessions.values()].at(-1)!;
-    expect(reply).toEqual({ status: 200, body: { clientSecret: session.client_secret } });
+    expect(reply).toEqual({
+      status: 200,
+      body: {
+        clientSecret: session.client_secret,
+        provider: "stripe",
+        publishableKey: PUBLISHABLE_KEY,
+      },
+    });
     const form = Object.fromEntries(fake().created.at(-1)!);
     expect(form).toMatchObject({
       ui_mode: "embedded_page",
@@ -91,7 +100,7 @@ describe("which key is in charge", () => {
   it("takes the console's stored key when the deployment sets none", async () => {
     const console = await startFakeStripe("sk_test_console");
     const deps = {
-      settings: { maxAmount: 50000, stripeSecretKey: "", stripeWebhookSecret: "", publicUrl: "" },
+      settings: paymentSettings(),
       database: () => ps.server.db,
       stripeConnection: { host: "127.0.0.1", port: console.port, protocol: "http" as const },
     };

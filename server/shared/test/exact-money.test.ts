@@ -17,7 +17,7 @@ import {
   write,
 } from "../../game/test/harness";
 import { createPaymentRoutes } from "../../payments/routes";
-import { api } from "../../payments/test/harness";
+import { api, paymentSettings } from "../../payments/test/harness";
 import { reviewOperations } from "../../review/index";
 import { makeRules } from "../../rules/index";
 import { walletOperations, type WithdrawalResult } from "../../wallet/index";
@@ -29,7 +29,7 @@ let server: TestServer;
 beforeAll(async () => {
   let started: TestServer | null = null;
   const routes = createPaymentRoutes({
-    settings: { maxAmount: 50_000, stripeSecretKey: "", stripeWebhookSecret: "", publicUrl: "" },
+    settings: paymentSettings(),
     database: () => started!.db,
   });
   started = await startTestServer({

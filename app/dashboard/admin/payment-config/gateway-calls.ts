@@ -8,6 +8,7 @@ import type { GatewayForm, SecretKeyStatus } from "./gateway-form";
 export interface GatewayCalls {
   savePaymentConfig(form: GatewayForm): Promise<SecretKeyStatus>;
   readPaymentSecretStatus(): Promise<SecretKeyStatus>;
+  removePaymentSecretKey(): Promise<SecretKeyStatus>;
 }
 
 export function useGatewayCalls(): GatewayCalls {
@@ -20,6 +21,9 @@ export function useGatewayCalls(): GatewayCalls {
           .data,
       readPaymentSecretStatus: async () =>
         (await httpsCallable<object, SecretKeyStatus>(functions, "readPaymentSecretStatus")({}))
+          .data,
+      removePaymentSecretKey: async () =>
+        (await httpsCallable<object, SecretKeyStatus>(functions, "removePaymentSecretKey")({}))
           .data,
     };
   }, [app]);

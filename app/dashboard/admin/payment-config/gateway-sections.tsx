@@ -1,18 +1,68 @@
 "use client";
 // The card and cash sections; a section switched off dims and locks its fields, keeping them.
+import { useState } from "react";
+import {
+  AlertDialog,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+} from "../../../../core/ui/alert-dialog";
+import { Button } from "../../../../core/ui/button";
 import { cn } from "../../../../core/ui/cn";
 import { InputField, SwitchCard, TextareaField } from "../settings-fields";
 import type { GatewayFormState } from "./use-gateway-form";
 
 const sectionContent = (on: boolean) => cn("space-y-4", !on && "opacity-50");
 
+function RemoveKeyButton({ state }: { state: GatewayFormState }) {
+  const [asking, setAsking] = useState(false);
+  return (
+    <AlertDialog open={asking} onOpenChange={setAsking}>
+      <Button
+        type="button"
+        variant="outline"
+        size="sm"
+        disabled={state.busy}
+        onClick={() => setAsking(true)}
+      >
+        Eliminar llave guardada
+      </Button>
+      <AlertDialogContent>
+        <AlertDialogHeader>
+          <AlertDialogTitle>¿Eliminar la llave secreta?</AlertDialogTitle>
+          <AlertDialogDescription>
+            La llave se borrará del servidor y el pago con tarjeta se desactivará hasta que guardes
+            una nueva.
+          </AlertDialogDescription>
+        </AlertDialogHeader>
+        <AlertDialogFooter>
+          <AlertDialogCancel>CANCELAR</AlertDialogCancel>
+          <Button
+            variant="destructive"
+            disabled={state.busy}
+            onClick={() => void state.removeSecretKey().finally(() => setAsking(false))}
+          >
+            SÍ, ELIMINAR LLAVE
+          </Button>
+        </AlertDialogFooter>
+      </AlertDialogContent>
+    </AlertDialog>
+  );
+}
+
 function KeyStatusLine({ state }: { state: GatewayFormState }) {
   const { status } = state;
   if (!status?.hasSecretKey) return <p className="text-xs text-white/60">Sin llave guardada.</p>;
   return (
-    <p className="text-xs text-white/60">
-      Llave guardada: ••••{status.last4}. Déjalo vacío para conservarla.
-    </p>
+    <div className="flex flex-wrap items-center justify-between gap-2">
+      <p className="text-xs text-white/60">
+        Llave guardada: ••••{status.last4}. Déjalo vacío para conservarla.
+      </p>
+      <RemoveKeyButton state={state} />
+    </div>
   );
 }
 

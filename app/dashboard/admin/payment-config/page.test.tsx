@@ -11,6 +11,7 @@ const fake = vi.hoisted(() => ({
   calls: {
     savePaymentConfig: vi.fn(async (_form: unknown) => ({ hasSecretKey: true, last4: "9999" })),
     readPaymentSecretStatus: vi.fn(async () => fake.status),
+    removePaymentSecretKey: vi.fn(async () => ({ hasSecretKey: false, last4: "" })),
   },
 }));
 
@@ -137,5 +138,34 @@ describe("saving", () => {
     fake.docs["admin_config/payments"] = { cashEnabled: true, cashCardNumber: "9999" };
     await act(async () => rerender(<PaymentGatewaysConfigPage />));
     expect(input("Número de Tarjeta de Recepción").value).toBe("4152");
+  });
+});
+
+describe("removing the stored key", () => {
+  it("asks first, then removes it and shows that none is stored", async () => {
+    fake.status = { hasSecretKey: true, last4: "4321" };
+    fake.docs["admin_config/payments"] = { stripeEnabled: true, stripePublishableKey: "pk_1" };
+    await openScreen();
+    await screen.findByText(/Llave guardada: ••••4321/);
+    fireEvent.click(screen.getByRole("button", { name: "Eliminar llave guardada" }));
+    await screen.findByText("¿Eliminar la llave secreta?");
+    expect(fake.calls.removePaymentSecretKey).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "SÍ, ELIMINAR LLAVE" }));
+    });
+    expect(fake.calls.removePaymentSecretKey).toHaveBeenCalledTimes(1);
+    await screen.findByText("Sin llave guardada.");
+    expect(screen.queryByRole("button", { name: "Eliminar llave guardada" })).toBeNull();
+    expect(titles()).toContain("Llave Eliminada");
+  });
+
+  it("keeps the key when the question is cancelled", async () => {
+    fake.status = { hasSecretKey: true, last4: "4321" };
+    await openScreen();
+    fireEvent.click(await screen.findByRole("button", { name: "Eliminar llave guardada" }));
+    fireEvent.click(await screen.findByRole("button", { name: "CANCELAR" }));
+    await waitFor(() => expect(screen.queryByText("¿Eliminar la llave secreta?")).toBeNull());
+    expect(fake.calls.removePaymentSecretKey).not.toHaveBeenCalled();
+    expect(screen.getByText(/Llave guardada: ••••4321/)).toBeTruthy();
   });
 });

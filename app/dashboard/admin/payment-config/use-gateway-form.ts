@@ -34,6 +34,11 @@ function useKeyStatus(isAdmin: boolean) {
   return { calls, status, setStatus, statusLoading };
 }
 
+function saveFailed(log: string, error: unknown, description: string): void {
+  console.error(log, error);
+  toast({ variant: "destructive", title: "Error de Guardado", description });
+}
+
 export function useGatewayForm(isAdmin: boolean) {
   const db = useDatabaseHandle();
   const ref = useMemoFirebase(
@@ -70,12 +75,26 @@ export function useGatewayForm(isAdmin: boolean) {
         description: "Los parámetros de pago han sido actualizados con éxito.",
       });
     } catch (error) {
-      console.error("Error guardando config:", error);
+      saveFailed("Error guardando config:", error, "No se pudieron aplicar los cambios.");
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const removeSecretKey = async () => {
+    if (!isAdmin) return;
+    setBusy(true);
+    try {
+      setStatus(await calls.removePaymentSecretKey());
+      // The server switched cards off with the key; the form follows.
+      setForm((f) => ({ ...f, stripeEnabled: false, stripeSecretKey: "" }));
       toast({
-        variant: "destructive",
-        title: "Error de Guardado",
-        description: "No se pudieron aplicar los cambios.",
+        title: "Llave Eliminada",
+        description:
+          "La llave secreta ya no está guardada y el pago con tarjeta quedó desactivado.",
       });
+    } catch (error) {
+      saveFailed("Error eliminando llave:", error, "No se pudo eliminar la llave.");
     } finally {
       setBusy(false);
     }
@@ -89,6 +108,7 @@ export function useGatewayForm(isAdmin: boolean) {
     busy,
     isLoading: payments.isLoading || statusLoading,
     save: () => void save(),
+    removeSecretKey: () => removeSecretKey(),
   };
 }
 

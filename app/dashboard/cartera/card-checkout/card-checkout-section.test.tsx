@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// The wallet's card section with the built-in test checkout: starting a checkout, its
-// refusals, and paying with the test card form.
+// The wallet's card section: starting a checkout, its refusals, paying with the test card
+// form, the test checkout's label, and Stripe's script loading again after a failure.
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
@@ -15,16 +15,23 @@ vi.mock("../../../../core/shell/toast", () => ({ toast: (t: unknown) => fake.toa
 
 const { CardCheckoutSection } = await import("./card-checkout-section");
 const { navigation } = await import("./test-checkout-form");
+const { stripeScript } = await import("./stripe-embedded-checkout");
 
+const TEST_CONFIG = { provider: "test", publishableKey: "", available: true };
+let config: unknown = TEST_CONFIG;
 const replies: Response[] = [];
-const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => replies.shift()!);
 const jsonReply = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
-const sentBody = (call: number) =>
-  JSON.parse(String(fetchMock.mock.calls[call]![1]!.body)) as unknown;
+// The provider's configuration is asked apart; every other request takes the next reply.
+const fetchMock = vi.fn(async (url: string, _init?: RequestInit) =>
+  url === "/api/payments/config" ? jsonReply(200, config) : replies.shift()!,
+);
+const apiCalls = () => fetchMock.mock.calls.filter(([url]) => url !== "/api/payments/config");
+const sentBody = (call: number) => JSON.parse(String(apiCalls()[call]![1]!.body)) as unknown;
 
 beforeEach(() => {
   fake.user = { uid: "ana", email: "ana@correo.mx", getIdToken: async () => "token-ana" };
   fake.toasts = [];
+  config = TEST_CONFIG;
   replies.length = 0;
   fetchMock.mockClear();
   vi.stubGlobal("fetch", fetchMock);
@@ -36,7 +43,7 @@ afterEach(() => {
 });
 
 function startWith(amount: string) {
-  render(<CardCheckoutSection paymentsConfig={{}} />);
+  render(<CardCheckoutSection />);
   fireEvent.change(screen.getByLabelText("Monto de la recarga con tarjeta"), {
     target: { value: amount },
   });
@@ -53,7 +60,7 @@ describe("starting a checkout", () => {
         description: "Recarga mínima: $10 MXN.",
       },
     ]);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(apiCalls()).toEqual([]);
   });
 
   it.each([
@@ -70,9 +77,9 @@ describe("starting a checkout", () => {
   it("sends the amount with the token and opens the test card form", async () => {
     replies.push(jsonReply(200, { clientSecret: "cs_brinzola_1_secret_2" }));
     startWith("10.50");
-    await screen.findByText("Pago Seguro en App");
-    expect(fetchMock.mock.calls[0]![0]).toBe("/api/stripe/checkout");
-    expect(fetchMock.mock.calls[0]![1]!.headers).toMatchObject({
+    await screen.findByText("Pago de Prueba en App");
+    expect(apiCalls()[0]![0]).toBe("/api/stripe/checkout");
+    expect(apiCalls()[0]![1]!.headers).toMatchObject({
       Authorization: "Bearer token-ana",
     });
     expect(sentBody(0)).toEqual({ amount: 10.5, userId: "ana", userEmail: "ana@correo.mx" });
@@ -117,5 +124,58 @@ describe("the test card form", () => {
     fireEvent.click(screen.getByRole("button", { name: "PAGAR" }));
     expect((await screen.findByRole("alert")).textContent).toBe("Tu tarjeta fue rechazada.");
     expect(assign).not.toHaveBeenCalled();
+  });
+});
+
+describe("which checkout the server runs", () => {
+  const testLabel = /PAGO DE PRUEBA: este servidor usa el pago de prueba; no se cobra dinero real/;
+
+  it("labels the section and the dialog plainly while the test checkout is in charge", async () => {
+    replies.push(jsonReply(200, { clientSecret: "cs_brinzola_1_secret_2", provider: "test" }));
+    startWith("100");
+    await screen.findByLabelText("Número de tarjeta");
+    expect(screen.getAllByText(testLabel)).toHaveLength(2);
+    expect(screen.queryByText("Procesado por Stripe. Tu pago ocurre directamente aquí.")).toBe(
+      null,
+    );
+  });
+
+  it("takes no card while the server refuses the test checkout", async () => {
+    config = { ...TEST_CONFIG, available: false };
+    render(<CardCheckoutSection />);
+    await screen.findByText("El pago de prueba no está disponible.");
+    expect(screen.getByRole("button", { name: "RECARGAR DIRECTO" }).hasAttribute("disabled")).toBe(
+      true,
+    );
+  });
+
+  it("opens Stripe with the key the server sent, and retries a script that failed to load", async () => {
+    config = { provider: "stripe", publishableKey: "pk_live_1", available: true };
+    const mounted: string[] = [];
+    const fakeStripe = {
+      createEmbeddedCheckoutPage: async ({ clientSecret }: { clientSecret: string }) => ({
+        mount: () => mounted.push(clientSecret),
+        destroy: () => {},
+      }),
+    };
+    const load = vi
+      .spyOn(stripeScript, "load")
+      .mockRejectedValueOnce(new Error("Failed to load Stripe.js"))
+      .mockResolvedValue(fakeStripe as never);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    replies.push(
+      jsonReply(200, {
+        clientSecret: "cs_live_1_secret_2",
+        provider: "stripe",
+        publishableKey: "pk_live_1",
+      }),
+    );
+    startWith("100");
+    await screen.findByText("Procesado por Stripe. Tu pago ocurre directamente aquí.");
+    fireEvent.click(await screen.findByRole("button", { name: "REINTENTAR" }));
+    await waitFor(() => expect(mounted).toEqual(["cs_live_1_secret_2"]));
+    expect(load.mock.calls).toEqual([["pk_live_1"], ["pk_live_1"]]);
+    expect(screen.queryByText(testLabel)).toBe(null);
+    expect(screen.queryByRole("button", { name: "REINTENTAR" })).toBe(null);
   });
 });

@@ -1,16 +1,16 @@
 "use client";
 // The wallet's card section: an amount, quick choices and "RECARGAR DIRECTO", which opens
-// the checkout in a dialog. The wallet shows it unless the console switched cards off.
+// the checkout in a dialog. The wallet shows it unless the console switched cards off;
+// while the server runs the test checkout, the section says so before anything is typed.
 import { Loader2 } from "lucide-react";
-import type { PaymentsConfig } from "../../../../core/data/records";
 import { Button } from "../../../../core/ui/button";
 import { Card } from "../../../../core/ui/card";
 import { Input } from "../../../../core/ui/input";
 import { cn } from "../../../../core/ui/cn";
 import { MethodHeading } from "../method-heading";
 import { isQuickAmountSelected, QUICK_AMOUNTS } from "./card-amount";
-import { CheckoutDialog } from "./checkout-dialog";
-import { publishableKeyOf } from "./publishable-key";
+import { useCardProvider, type CardProvider } from "./card-provider";
+import { CheckoutDialog, TestCheckoutNotice } from "./checkout-dialog";
 import { useCardCheckout, type CardCheckout } from "./use-card-checkout";
 
 function QuickAmounts({ checkout }: { checkout: CardCheckout }) {
@@ -35,8 +35,25 @@ function QuickAmounts({ checkout }: { checkout: CardCheckout }) {
   );
 }
 
-export function CardCheckoutSection({ paymentsConfig }: { paymentsConfig: PaymentsConfig }) {
+function ProviderLine({ provider }: { provider: CardProvider | null }) {
+  if (!provider) return null;
+  if (provider.provider === "test") return <TestCheckoutNotice />;
+  if (!provider.available) {
+    return (
+      <p role="status" className="text-xs text-red-400">
+        El pago con tarjeta no está disponible por ahora.
+      </p>
+    );
+  }
+  return (
+    <p className="text-xs text-white/60">Procesado por Stripe. Tu pago ocurre directamente aquí.</p>
+  );
+}
+
+export function CardCheckoutSection() {
   const checkout = useCardCheckout();
+  const provider = useCardProvider();
+  const closed = provider !== null && !provider.available;
   return (
     <Card className="space-y-4 p-5">
       <MethodHeading
@@ -57,12 +74,15 @@ export function CardCheckoutSection({ paymentsConfig }: { paymentsConfig: Paymen
           onChange={(e) => checkout.setAmountText(e.target.value)}
         />
       </div>
-      <p className="text-xs text-white/60">
-        Procesado por Stripe. Tu pago ocurre directamente aquí.
-      </p>
+      <ProviderLine provider={provider} />
+      {provider?.provider === "test" && !provider.available && (
+        <p role="status" className="text-xs text-red-400">
+          El pago de prueba no está disponible.
+        </p>
+      )}
       <Button
         className="w-full"
-        disabled={checkout.busy}
+        disabled={checkout.busy || closed}
         onClick={() => void checkout.startCardCheckout()}
       >
         {checkout.busy && <Loader2 className="animate-spin" aria-hidden />}
@@ -71,8 +91,7 @@ export function CardCheckoutSection({ paymentsConfig }: { paymentsConfig: Paymen
       <CheckoutDialog
         open={checkout.isDialogOpen}
         onOpenChange={checkout.setDialogOpen}
-        clientSecret={checkout.clientSecret}
-        publishableKey={publishableKeyOf(paymentsConfig)}
+        checkout={checkout.opened}
       />
     </Card>
   );

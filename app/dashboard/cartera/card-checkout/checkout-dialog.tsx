@@ -1,7 +1,7 @@
 "use client";
 // The checkout dialog: Stripe's embedded checkout, or the built-in test card form when the
-// publishable key is the built-in one. Closing it discards the checkout.
-import { ShieldCheck } from "lucide-react";
+// server opened a test checkout, which the dialog says plainly. Closing it discards the checkout.
+import { FlaskConical, ShieldCheck } from "lucide-react";
 import {
   Dialog,
   DialogContent,
@@ -10,48 +10,69 @@ import {
   DialogTitle,
 } from "../../../../core/ui/dialog";
 import { ScrollArea } from "../../../../core/ui/scroll-area";
-import { isBuiltInKey } from "./publishable-key";
+import type { OpenedCheckout } from "./card-provider";
 import { StripeEmbeddedCheckout } from "./stripe-embedded-checkout";
 import { TestCheckoutForm } from "./test-checkout-form";
 
 export interface CheckoutDialogProps {
   open: boolean;
   onOpenChange(open: boolean): void;
-  clientSecret: string | null;
-  publishableKey: string;
+  checkout: OpenedCheckout | null;
 }
 
-export function CheckoutDialog({
-  open,
-  onOpenChange,
-  clientSecret,
-  publishableKey,
-}: CheckoutDialogProps) {
+/** Shown on every card screen while the test checkout is in charge. */
+export function TestCheckoutNotice() {
+  return (
+    <p
+      role="note"
+      className="flex items-start gap-2 rounded border border-gold/60 bg-gold/15 p-2 text-xs font-bold text-gold"
+    >
+      <FlaskConical className="size-4 shrink-0" aria-hidden />
+      PAGO DE PRUEBA: este servidor usa el pago de prueba; no se cobra dinero real y solo acepta
+      tarjetas de prueba.
+    </p>
+  );
+}
+
+function SecureFooter() {
+  return (
+    <div className="flex flex-col items-center gap-2 border-t border-white/10 pt-3">
+      <img src="/images/stripe.png" alt="Stripe" width={60} height={20} className="grayscale" />
+      <p className="text-center text-xs text-white/60">
+        Tus datos bancarios están protegidos por encriptación de grado militar.
+      </p>
+    </div>
+  );
+}
+
+export function CheckoutDialog({ open, onOpenChange, checkout }: CheckoutDialogProps) {
+  const isTest = checkout?.provider !== "stripe";
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent className="max-w-xl">
         <DialogHeader>
           <DialogTitle className="flex items-center gap-2">
             <ShieldCheck className="size-5 text-green-400" aria-hidden />
-            Pago Seguro en App
+            {isTest ? "Pago de Prueba en App" : "Pago Seguro en App"}
           </DialogTitle>
           <DialogDescription className="sr-only">Pago con tarjeta</DialogDescription>
         </DialogHeader>
-        {open && clientSecret && (
+        {open && checkout && (
           <ScrollArea className="max-h-[80vh]">
-            {isBuiltInKey(publishableKey) ? (
-              <TestCheckoutForm clientSecret={clientSecret} />
+            {checkout.provider === "stripe" ? (
+              <StripeEmbeddedCheckout
+                publishableKey={checkout.publishableKey}
+                clientSecret={checkout.clientSecret}
+              />
             ) : (
-              <StripeEmbeddedCheckout publishableKey={publishableKey} clientSecret={clientSecret} />
+              <div className="space-y-3">
+                <TestCheckoutNotice />
+                <TestCheckoutForm clientSecret={checkout.clientSecret} />
+              </div>
             )}
           </ScrollArea>
         )}
-        <div className="flex flex-col items-center gap-2 border-t border-white/10 pt-3">
-          <img src="/images/stripe.png" alt="Stripe" width={60} height={20} className="grayscale" />
-          <p className="text-center text-xs text-white/60">
-            Tus datos bancarios están protegidos por encriptación de grado militar.
-          </p>
-        </div>
+        {!isTest && <SecureFooter />}
       </DialogContent>
     </Dialog>
   );

@@ -1,17 +1,25 @@
 "use client";
 // Stripe's embedded checkout, mounted into this element. Stripe's script is fetched
-// from Stripe's origin only when a real key is in use, once per key.
-import { useEffect, useRef } from "react";
+// from Stripe's origin only when a real key is in use, once per key; a load that
+// failed is forgotten, so "REINTENTAR" fetches it again without reloading the page.
+import { useEffect, useRef, useState } from "react";
 import type { Stripe } from "@stripe/stripe-js";
 import { loadStripe } from "@stripe/stripe-js/pure";
-import { toast } from "../../../../core/shell/toast";
+import { Button } from "../../../../core/ui/button";
 
 const loaders = new Map<string, Promise<Stripe | null>>();
 
-function stripeFor(publishableKey: string): Promise<Stripe | null> {
+/** A seam for tests: what fetches Stripe's script. */
+export const stripeScript = { load: (publishableKey: string) => loadStripe(publishableKey) };
+
+export function stripeFor(publishableKey: string): Promise<Stripe | null> {
   let loader = loaders.get(publishableKey);
   if (!loader) {
-    loader = loadStripe(publishableKey);
+    loader = stripeScript.load(publishableKey).then((stripe) => {
+      if (!stripe) throw new Error("Stripe.js no está disponible.");
+      return stripe;
+    });
+    loader.catch(() => loaders.delete(publishableKey));
     loaders.set(publishableKey, loader);
   }
   return loader;
@@ -25,6 +33,8 @@ export function StripeEmbeddedCheckout({
   clientSecret: string;
 }) {
   const container = useRef<HTMLDivElement>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     let cancelled = false;
@@ -37,15 +47,34 @@ export function StripeEmbeddedCheckout({
       checkout.mount(container.current);
       destroy = () => checkout.destroy();
     })().catch((e: unknown) => {
-      toast({ variant: "destructive", title: "Error Stripe", description: messageOf(e) });
+      console.error("Error cargando Stripe:", e);
+      if (!cancelled) setFailed(true);
     });
     return () => {
       cancelled = true;
       destroy();
     };
-  }, [publishableKey, clientSecret]);
+  }, [publishableKey, clientSecret, attempt]);
 
-  return <div ref={container} data-testid="stripe-embedded-checkout" />;
+  return (
+    <div>
+      {failed && (
+        <div role="alert" className="space-y-3 p-2 text-center">
+          <p className="text-sm text-red-400">
+            No se pudo cargar el pago con tarjeta. Revisa tu conexión e intenta de nuevo.
+          </p>
+          <Button
+            type="button"
+            onClick={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            REINTENTAR
+          </Button>
+        </div>
+      )}
+      <div ref={container} data-testid="stripe-embedded-checkout" />
+    </div>
+  );
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));

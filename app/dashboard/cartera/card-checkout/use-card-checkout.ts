@@ -5,13 +5,14 @@ import { useState } from "react";
 import { useSignedInUser } from "../../../../core/data";
 import { toast } from "../../../../core/shell/toast";
 import { cardAmountOf } from "./card-amount";
+import { openedCheckoutOf, type OpenedCheckout } from "./card-provider";
 import { errorTextOf, postJson } from "./payment-api";
 
 export interface CardCheckout {
   amountText: string;
   setAmountText(text: string): void;
   busy: boolean;
-  clientSecret: string | null;
+  opened: OpenedCheckout | null;
   isDialogOpen: boolean;
   setDialogOpen(open: boolean): void;
   startCardCheckout(): Promise<void>;
@@ -21,7 +22,7 @@ export function useCardCheckout(): CardCheckout {
   const { user } = useSignedInUser();
   const [amountText, setAmountText] = useState("100");
   const [busy, setBusy] = useState(false);
-  const [clientSecret, setClientSecret] = useState<string | null>(null);
+  const [opened, setOpened] = useState<OpenedCheckout | null>(null);
   const [isDialogOpen, setDialogOpen] = useState(false);
 
   async function startCardCheckout() {
@@ -43,9 +44,9 @@ export function useCardCheckout(): CardCheckout {
         userEmail: user.email,
       });
       if (!reply.ok) throw new Error(errorTextOf(reply.body) ?? "Error en pasarela");
-      const secret = reply.body.clientSecret;
-      if (typeof secret === "string" && secret !== "") {
-        setClientSecret(secret);
+      const checkout = openedCheckoutOf(reply.body);
+      if (checkout) {
+        setOpened(checkout);
         setDialogOpen(true);
       }
     } catch (e) {
@@ -59,7 +60,7 @@ export function useCardCheckout(): CardCheckout {
     amountText,
     setAmountText,
     busy,
-    clientSecret,
+    opened,
     isDialogOpen,
     setDialogOpen,
     startCardCheckout,

@@ -29,6 +29,8 @@ describe("loadOrCreateVapidKeys", () => {
 
   it("refuses a damaged key file instead of replacing the keys", () => {
     writeFileSync(join(dataDir, "vapid.json"), JSON.stringify({ publicKey: "x", privateKey: "y" }));
-    expect(() => loadOrCreateVapidKeys(dataDir)).toThrow(/valid VAPID key pair/);
+    expect(() => loadOrCreateVapidKeys(dataDir)).toThrow(
+      /vapid.json: no contiene un par de claves push válido/,
+    );
   });
 });
