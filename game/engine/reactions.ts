@@ -1,6 +1,6 @@
 // The engine's reactions to a change, in the one order they run in. Each names the values it
 // depends on and runs only when one of them changed since its last run.
-import { timeMillisOf } from "../../core/data/records";
+import { distinctOwnersOf, timeMillisOf } from "../../core/data/records";
 import { announce } from "./announcer";
 import { NEW_PLAYER_CLIP, WELCOME_CLIP } from "./audio";
 import {
@@ -117,9 +117,18 @@ const dealerTick: Reaction = {
   run: armDealerTick,
 };
 
+// Armed only on what decides a start or a cancel; the tick reads the current document, so
+// other changes of the table (reservations) never hold the timer back.
 const waitingTimer: Reaction = {
   name: "waiting timer",
-  deps: (e) => [e.session?.status, e.shown.activeMesaId, e.playerCount, e.session],
+  deps: (e) => [
+    e.session?.status,
+    e.shown.activeMesaId,
+    e.session ? distinctOwnersOf(e.session).join("\n") : null,
+    timeMillisOf(e.session?.startTime),
+    timeMillisOf(e.session?.createdAt),
+    e.session?.isOpBotSession,
+  ],
   run: armWaitingTimer,
 };
 

@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, agoAt, ME, playing, setupEngine, table, useEngineClock } from "./test/fakes";
+import type { GameSession, WithId } from "../../core/data/records";
+import {
+  advance,
+  agoAt,
+  ME,
+  playing,
+  setupEngine,
+  table,
+  useEngineClock,
+  type Harness,
+} from "./test/fakes";
 
 beforeEach(useEngineClock);
 afterEach(() => vi.useRealTimers());
@@ -71,6 +81,55 @@ describe("waiting timer: start countdown", () => {
     await advance(5000);
     expect(h.ops.startGame).not.toHaveBeenCalled();
     expect(h.engine.getSnapshot().waitingSeconds).toBe(60);
+  });
+});
+
+describe("waiting timer: churn of the table document", () => {
+  /** Another player toggles a reservation every 900 ms, as a hostile script did. */
+  function churn(h: Harness, doc: WithId<GameSession>, everyMs: number, forMs: number) {
+    let held = false;
+    const id = setInterval(() => {
+      held = !held;
+      h.data.setTable({ ...doc, selectedBoardOwners: held ? { "9": "eve" } : {} });
+    }, everyMs);
+    setTimeout(() => clearInterval(id), forMs);
+  }
+
+  it.each<{
+    case: string;
+    owners: Record<string, string>;
+    startAgo: number | null;
+    createdAgo: number;
+    dueMs: number;
+  }>([
+    { case: "start", owners: { "1": ME, "2": "ana" }, startAgo: 55, createdAgo: 55, dueMs: 5000 },
+    { case: "cancel", owners: { "1": ME }, startAgo: null, createdAgo: 605, dueMs: 6000 },
+  ])(
+    "reservation toggles every 900 ms delay the $case by at most one tick",
+    async ({ owners, startAgo, createdAgo, dueMs }) => {
+      const doc = table({
+        boardOwners: owners,
+        createdAt: agoAt(createdAgo, 1000),
+        ...(startAgo === null ? {} : { startTime: agoAt(startAgo, 1000) }),
+      });
+      const h = await follow(doc);
+      churn(h, doc, 900, 27_000);
+      const op = startAgo === null ? h.ops.cancelMesa : h.ops.startGame;
+      await advance(dueMs - 1000);
+      expect(op).not.toHaveBeenCalled();
+      await advance(2000);
+      expect(op).toHaveBeenCalled();
+    },
+  );
+
+  it("starts a waiting table on time while its document changes every 900 ms for 27 s", async () => {
+    const doc = table({ boardOwners: { "1": ME, "2": "ana" }, startTime: agoAt(0, 1000) });
+    const h = await follow(doc);
+    churn(h, doc, 900, 70_000);
+    await advance(27_000);
+    expect(h.engine.getSnapshot().waitingSeconds).toBeLessThanOrEqual(34);
+    await advance(35_000);
+    expect(h.ops.startGame).toHaveBeenCalled();
   });
 });
 
