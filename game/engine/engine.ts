@@ -44,6 +44,7 @@ export class GameEngine {
   private readonly inFlight = new InFlightCalls();
   private readonly listeners = new Set<() => void>();
   private forgetTimer: TimerId | null = null;
+  private retryTimer: TimerId | null = null;
   private started = false;
   private running = false;
   private dirty = false;
@@ -133,6 +134,9 @@ export class GameEngine {
     for (const id of this.timers.values()) this.ports.clock.clearInterval(id);
     this.timers.clear();
     this.lastDeps.clear();
+    this.cancelRetry();
+    // A settle that was waiting to ask again is found afresh by the win check after a restart.
+    if (this.internal.settlement === "retrying") this.internal.settlement = "none";
   }
 
   setUser(uid: string | null): void {
@@ -198,9 +202,23 @@ export class GameEngine {
     this.setShown({ previousGame: null });
   };
 
-  /** Runs a server call for a table unless the same one is already out; failures are ignored. */
-  callOnce(name: string, mesaId: string, call: () => Promise<unknown>): Promise<void> {
+  /** Runs a server call for a table unless the same one is already out; true when it landed. */
+  callOnce(name: string, mesaId: string, call: () => Promise<unknown>): Promise<boolean> {
     return this.inFlight.run(name, mesaId, call);
+  }
+
+  /** Runs `run` once after `ms` unless stopped first; one such wait at a time. */
+  retryLater(run: () => void, ms: number): void {
+    this.cancelRetry();
+    this.retryTimer = this.ports.clock.setTimeout(() => {
+      this.retryTimer = null;
+      run();
+    }, ms);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) this.ports.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   // ---- State changes ------------------------------------------------------------------------
@@ -228,7 +246,7 @@ export class GameEngine {
       this.resetGame();
       return Promise.resolve();
     }
-    return this.callOnce(name, mesaId, () => run(mesaId));
+    return this.callOnce(name, mesaId, () => run(mesaId)).then(() => {});
   }
 
   private rememberReset(id: string): void {

@@ -12,6 +12,8 @@ import type { GameResult } from "../rules/settlement";
 
 export type GameState = "idle" | GameSessionStatus;
 
+export type SettlementState = "none" | "out" | "landed" | "retrying";
+
 export interface Inputs {
   uid: string | null;
   allMesas: WithId<GameSession>[];
@@ -36,7 +38,11 @@ export interface Shown {
 export interface Internal {
   lastAnnounced: number;
   announcing: boolean;
-  settlementStarted: boolean;
+  /**
+   * This client found a win: its settle call is "out", "landed" with the server, or
+   * "retrying" after a failure, until the table is finished.
+   */
+  settlement: SettlementState;
   resultShownFor: string | null;
   rememberedOwners: string[];
   loneGreetingFor: string | null;
@@ -90,7 +96,7 @@ export function freshTableInternal(generation: number, introOwner: number | null
   return {
     lastAnnounced: -1,
     announcing: false,
-    settlementStarted: false,
+    settlement: "none",
     resultShownFor: null,
     rememberedOwners: [],
     loneGreetingFor: null,

@@ -25,7 +25,8 @@ function dealerTickOnce(e: GameEngine): void {
     lastUpdateSeconds: timeSecondsOf(session.lastUpdate),
     isDealer: session.dealerId === uid,
     currentCardIndex: session.currentCardIndex,
-    settling: e.internal.settlementStarted,
+    // Held while a settle is out or has landed; a settle that failed holds nothing back.
+    settling: e.internal.settlement === "out" || e.internal.settlement === "landed",
   });
   const mesaId = session.id;
   if (step === "deal") {

@@ -65,7 +65,7 @@ export interface DealerInput {
   lastUpdateSeconds: number | null;
   isDealer: boolean;
   currentCardIndex: number;
-  /** This client has started settling the table: it neither deals nor takes over. */
+  /** This client's settle call is out or has landed: it neither deals nor takes over. */
   settling: boolean;
 }
 
