@@ -140,11 +140,25 @@ export class GameEngine {
   }
 
   setUser(uid: string | null): void {
-    if (uid === this.inputs.uid) return;
-    // Signing out ends every read; the followed id stays as it was.
+    const previous = this.inputs.uid;
+    if (uid === previous) return;
+    // Signing out ends every read and forgets the followed table, so whoever signs in next on
+    // this tab starts from nothing of the previous user's.
+    if (previous !== null) this.forgetTable();
     this.inputs = { ...initialInputs(), uid };
-    if (this.started) this.subs.setUser(uid);
+    if (this.started) {
+      this.subs.follow(this.shown.activeMesaId);
+      this.subs.setUser(uid);
+    }
     this.update();
+  }
+
+  private forgetTable(): void {
+    this.clearRecentlyReset();
+    this.cancelRetry();
+    this.internal = freshTableInternal(this.internal.generation + 1, null);
+    this.sounds.stopVoice();
+    this.shown = initialShown();
   }
 
   subscribe = (listener: () => void): Unsubscribe => {

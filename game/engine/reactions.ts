@@ -7,6 +7,7 @@ import {
   arrivalClipOf,
   boardIdsOwnedBy,
   lastNotifiedKeyOf,
+  lastWatchedKeyOf,
   newestEntryOf,
   ownerListOf,
   sameIds,
@@ -35,6 +36,8 @@ const previousGameCheck: Reaction = {
         const key = lastNotifiedKeyOf(uid);
         if (e.ports.storage.get(key) === newest.id) return;
         e.ports.storage.set(key, newest.id);
+        // A game the user watched to its end did not finish "while away".
+        if (newest.gameId === e.ports.storage.get(lastWatchedKeyOf(uid))) return;
         e.setShown({ previousGame: newest });
       },
       (error: unknown) => e.ports.warn?.("Error verificando historial de re-entrada:", error),

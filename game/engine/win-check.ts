@@ -4,7 +4,7 @@ import { gameModeOf, ownedBoardsOf } from "../../core/data/records";
 import { matchesWinPattern } from "../rules/win-patterns";
 import { gameResultOf } from "../rules/settlement";
 import { WIN_CLIPS } from "./audio";
-import { boardsOfMode } from "./derive";
+import { boardsOfMode, lastWatchedKeyOf } from "./derive";
 import type { GameEngine } from "./engine";
 
 function someBoardWins(e: GameEngine): boolean {
@@ -76,6 +76,7 @@ export function showResult(e: GameEngine): void {
   if (typeof winning !== "number" || e.shown.currentCardIndex < winning) return;
   if (e.internal.resultShownFor === id) return;
   e.internal.resultShownFor = id;
+  if (e.inputs.uid) e.ports.storage.set(lastWatchedKeyOf(e.inputs.uid), id);
   const result = gameResultOf(session, e.inputs.uid, e.shuffledDeck);
   void playWinSounds(e, result.isMe);
   e.setShown({ winner: result });
