@@ -21,6 +21,8 @@ export interface GameContextValue {
   allMesas: WithId<GameSession>[];
   waitingSeconds: number;
   isIntroPlaying: boolean;
+  /** The dealer left and another player is taking over the calling. */
+  isDealerReplacing: boolean;
   playerCount: number;
   setActiveMesaId: (id: string | null | undefined) => void;
   resetGame: () => void;
@@ -50,6 +52,7 @@ export function contextValueOf(s: EngineSnapshot, ops: Operations): GameContextV
     allMesas: s.allMesas,
     waitingSeconds: s.waitingSeconds,
     isIntroPlaying: s.isIntroPlaying,
+    isDealerReplacing: s.isDealerReplacing,
     playerCount: s.playerCount,
     setActiveMesaId: ops.setActiveMesaId,
     resetGame: ops.resetGame,

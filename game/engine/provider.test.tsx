@@ -22,6 +22,7 @@ const CONTEXT_KEYS = [
   "allMesas",
   "waitingSeconds",
   "isIntroPlaying",
+  "isDealerReplacing",
   "playerCount",
   "setActiveMesaId",
   "resetGame",

@@ -32,6 +32,8 @@ export interface Shown {
   winner: GameResult | null;
   waitingSeconds: number;
   isIntroPlaying: boolean;
+  /** The dealer has missed a deal and another player is taking over; until the next card. */
+  isDealerReplacing: boolean;
   previousGame: WithId<GameHistoryEntry> | null;
 }
 
@@ -47,6 +49,8 @@ export interface Internal {
   rememberedOwners: string[];
   loneGreetingFor: string | null;
   recentlyReset: string | null;
+  /** The table index at which the dealer was found missing. */
+  replacingAtIndex: number | null;
   /** Bumped whenever the followed table changes, so a pass of the old table records nothing. */
   generation: number;
   /** The generation whose pass raised `isIntroPlaying`. */
@@ -87,6 +91,7 @@ export function initialShown(): Shown {
     winner: null,
     waitingSeconds: WAITING_SECONDS_AT_START,
     isIntroPlaying: false,
+    isDealerReplacing: false,
     previousGame: null,
   };
 }
@@ -101,6 +106,7 @@ export function freshTableInternal(generation: number, introOwner: number | null
     rememberedOwners: [],
     loneGreetingFor: null,
     recentlyReset: null,
+    replacingAtIndex: null,
     generation,
     introOwner,
   };

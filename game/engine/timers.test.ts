@@ -181,3 +181,40 @@ describe("dealer tick", () => {
     expect(h.ops.dealCard).not.toHaveBeenCalled();
   });
 });
+
+describe("dealer replacement notice", () => {
+  it("shows once a deal is missed, through the takeover, until the following card", async () => {
+    const doc = playing(7, { boardOwners: { "1": ME, "2": "host" }, dealerId: "host" });
+    const h = await follow(doc);
+    const replacing = () => h.engine.getSnapshot().isDealerReplacing;
+    await advance(6000);
+    expect(replacing()).toBe(false);
+    await advance(2000);
+    expect(replacing()).toBe(true);
+    await advance(4000);
+    expect(h.ops.takeOverDealer).toHaveBeenCalledTimes(1);
+    const taken = { ...doc, dealerId: ME, lastUpdate: agoAt(0) };
+    h.data.setTable(taken);
+    await advance(4000);
+    expect(replacing()).toBe(true);
+    h.data.setTable({ ...taken, currentCardIndex: 8, lastUpdate: agoAt(0) });
+    await advance();
+    expect(replacing()).toBe(false);
+  });
+
+  it.each([
+    { case: "the dealer deals on time", dealerId: "host", paced: true },
+    { case: "this client is the dealer", dealerId: ME, paced: false },
+  ])("never shows when $case", async ({ dealerId, paced }) => {
+    let doc = playing(7, { boardOwners: { "1": ME, "2": "host" }, dealerId });
+    const h = await follow(doc);
+    for (let i = 0; i < 5; i++) {
+      await advance(6000);
+      if (paced) {
+        doc = { ...doc, currentCardIndex: doc.currentCardIndex + 1, lastUpdate: agoAt(0) };
+        h.data.setTable(doc);
+      }
+      expect(h.engine.getSnapshot().isDealerReplacing).toBe(false);
+    }
+  });
+});

@@ -6,6 +6,7 @@ import { Badge } from "../../../core/ui/badge";
 import { cn } from "../../../core/ui/cn";
 import { BoardView } from "../../../game/board-view";
 import type { DisplayBoard } from "../../../game/deck";
+import { DEALER_REPLACING_TEXT } from "./table-announcements";
 
 export interface SeatViewProps {
   banner: string | null;
@@ -18,7 +19,12 @@ export interface SeatViewProps {
   uid: string | null;
 }
 
-export function waitingBannerOf(gameState: string, playerCount: number): string | null {
+export function seatBannerOf(
+  gameState: string,
+  playerCount: number,
+  isDealerReplacing: boolean,
+): string | null {
+  if (gameState === "playing" && isDealerReplacing) return DEALER_REPLACING_TEXT;
   if (gameState !== "waiting") return null;
   return playerCount <= 1 ? "ESPERANDO JUGADORES..." : "INICIO PRÓXIMO...";
 }
