@@ -202,6 +202,18 @@ describe("choosing and buying", () => {
     expect((tile(3) as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it.each([
+    { held: { "3": "ana" }, clearance: "4.5rem" },
+    { held: {}, clearance: "" },
+  ])("keeps toasts clear of the buy button: $clearance", ({ held, clearance }) => {
+    follow(mesa({ selectedBoardOwners: held }));
+    const { unmount } = render(<BuyBoardsPage />);
+    const style = document.documentElement.style;
+    expect(style.getPropertyValue("--toast-clearance")).toBe(clearance);
+    unmount();
+    expect(style.getPropertyValue("--toast-clearance")).toBe("");
+  });
+
   it("reserves and releases a board with direct updates", () => {
     follow(mesa());
     render(<BuyBoardsPage />);

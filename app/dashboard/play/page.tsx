@@ -5,6 +5,10 @@ import { useRouter } from "next/navigation";
 import { useState } from "react";
 import type { GameSession, WithId } from "../../../core/data/records";
 import { toast } from "../../../core/shell/toast";
+import {
+  FLOATING_CONTROLS_CLEARANCE,
+  useToastClearance,
+} from "../../../core/shell/toast-clearance";
 import { STARTED_TABLE_NOTICE } from "../../../game/started-table";
 import { AbandonDialog, BackToLobbyDialog, LiquidationDialog } from "./play-dialogs";
 import { PlayHeader } from "./play-header";
@@ -83,6 +87,8 @@ export default function PlayPage() {
   const [perRow, setPerRow] = useState<1 | 2>(2);
   const { game } = screen;
   const announcement = useTableAnnouncement(game);
+  // The back and abandon buttons float at the bottom for as long as the screen is open.
+  useToastClearance(true, FLOATING_CONTROLS_CLEARANCE);
   if (screen.isConfigLoading) {
     return (
       <div className="flex min-h-[60vh] flex-col items-center justify-center gap-2 text-white">
@@ -131,7 +137,7 @@ export default function PlayPage() {
           />
         </div>
       )}
-      <main className="mx-auto max-w-4xl p-3">
+      <main className="mx-auto max-w-4xl px-0 py-3 sm:p-3">
         <Main
           screen={screen}
           perRow={perRow}

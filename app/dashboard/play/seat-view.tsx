@@ -38,7 +38,8 @@ export function SeatView(props: SeatViewProps) {
           {banner}
         </div>
       )}
-      <div className="flex justify-end">
+      {/* Below the small breakpoint two boards do not fit readably: one per row, no toggle. */}
+      <div className="hidden justify-end sm:flex">
         <button
           type="button"
           onClick={onToggleLayout}
@@ -50,7 +51,7 @@ export function SeatView(props: SeatViewProps) {
       </div>
       <div
         data-boards-per-row={perRow}
-        className={cn("grid gap-4", perRow === 2 ? "grid-cols-2" : "grid-cols-1")}
+        className={cn("grid gap-4", perRow === 2 ? "grid-cols-1 sm:grid-cols-2" : "grid-cols-1")}
       >
         {boards.map((board) => (
           <BoardView
