@@ -224,6 +224,7 @@ export class GameEngine {
   /** Runs `run` once after `ms` unless stopped first; one such wait at a time. */
   retryLater(run: () => void, ms: number): void {
     this.cancelRetry();
+    if (!this.started) return;
     this.retryTimer = this.ports.clock.setTimeout(() => {
       this.retryTimer = null;
       run();

@@ -166,6 +166,19 @@ describe("a settle call that fails", () => {
     expect(other.ops.settleTable).toHaveBeenCalledTimes(calls);
   });
 
+  it("asks nothing more once the engine has stopped", async () => {
+    const h = setupEngine();
+    let fail!: (e: Error) => void;
+    h.ops.settleTable.mockImplementation(() => new Promise((_, reject) => (fail = reject)));
+    await follow(h, playing(5, { gameMode: "corners", boardOwners: { "1": ME } }));
+    await advance(CATCH_UP_MS);
+    expect(h.ops.settleTable).toHaveBeenCalledTimes(1);
+    h.engine.stop();
+    fail(new Error("aborted"));
+    await advance(120_000);
+    expect(h.ops.settleTable).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     { failures: 1, ms: 1000 },
     { failures: 2, ms: 2000 },
