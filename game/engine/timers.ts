@@ -38,16 +38,13 @@ function dealerTickOnce(e: GameEngine): void {
     currentCardIndex: session.currentCardIndex,
   };
   const isDealer = session.dealerId === uid;
-  if (!isDealer && !e.shown.isDealerReplacing && isDealOverdue(timing)) {
+  // Held while a settle is out or has landed; a settle that failed holds nothing back.
+  const settling = e.internal.settlement === "out" || e.internal.settlement === "landed";
+  if (!isDealer && !settling && !e.shown.isDealerReplacing && isDealOverdue(timing)) {
     e.internal.replacingAtIndex = session.currentCardIndex;
     e.setShown({ isDealerReplacing: true });
   }
-  const step = dealerStep({
-    ...timing,
-    isDealer,
-    // Held while a settle is out or has landed; a settle that failed holds nothing back.
-    settling: e.internal.settlement === "out" || e.internal.settlement === "landed",
-  });
+  const step = dealerStep({ ...timing, isDealer, settling });
   const mesaId = session.id;
   if (step === "deal") {
     const index = session.currentCardIndex;

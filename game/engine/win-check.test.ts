@@ -166,6 +166,15 @@ describe("a settle call that fails", () => {
     expect(other.ops.settleTable).toHaveBeenCalledTimes(calls);
   });
 
+  it("says no dealer is missing while this client's settle is out", async () => {
+    const h = setupEngine();
+    h.ops.settleTable.mockImplementation(() => new Promise(() => {}));
+    await follow(h, playing(5, { gameMode: "corners", boardOwners: { "1": ME } }));
+    await advance(30_000);
+    expect(h.ops.settleTable).toHaveBeenCalledTimes(1);
+    expect(h.engine.getSnapshot().isDealerReplacing).toBe(false);
+  });
+
   it("asks nothing more once the engine has stopped", async () => {
     const h = setupEngine();
     let fail!: (e: Error) => void;
