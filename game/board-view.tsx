@@ -20,7 +20,7 @@ export function BoardView({ cards, boardId, markedCards = [], isWinner = false }
     <div
       data-board-id={boardId}
       className={cn(
-        "rounded-xl border-4 bg-neutral-900/90 p-2 transition-transform",
+        "rounded-xl border-4 bg-neutral-900/90 p-1 transition-transform sm:p-2",
         isWinner
           ? "relative z-10 scale-105 animate-pulse border-gold shadow-[0_0_24px_rgba(245,183,0,0.8)]"
           : "border-brand",

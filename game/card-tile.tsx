@@ -98,8 +98,9 @@ export function CardTile({
         className="absolute inset-0 size-full object-cover"
       />
       {isMarked && <MarkerChip />}
+      {/* Top right: the picture's own number is top left and its name runs along the bottom. */}
       {isSingingCard && !failed && (
-        <span className="absolute bottom-1 right-1 rounded bg-black/50 px-1 font-mono text-xs text-white">
+        <span className="absolute right-1 top-1 rounded bg-black/50 px-1 font-mono text-xs text-white">
           #{card.id}
         </span>
       )}

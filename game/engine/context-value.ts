@@ -23,6 +23,8 @@ export interface GameContextValue {
   moreMesas: boolean;
   waitingSeconds: number;
   isIntroPlaying: boolean;
+  /** The dealer left and another player is taking over the calling. */
+  isDealerReplacing: boolean;
   playerCount: number;
   setActiveMesaId: (id: string | null | undefined) => void;
   resetGame: () => void;
@@ -53,6 +55,7 @@ export function contextValueOf(s: EngineSnapshot, ops: Operations): GameContextV
     moreMesas: s.moreMesas,
     waitingSeconds: s.waitingSeconds,
     isIntroPlaying: s.isIntroPlaying,
+    isDealerReplacing: s.isDealerReplacing,
     playerCount: s.playerCount,
     setActiveMesaId: ops.setActiveMesaId,
     resetGame: ops.resetGame,

@@ -110,3 +110,8 @@ export function newestEntryOf<T extends GameHistoryEntry>(entries: readonly T[])
 export function lastNotifiedKeyOf(uid: string): string {
   return `brinzola_last_notified_game_${uid}`;
 }
+
+/** The last table whose result this client showed to the user as it finished. */
+export function lastWatchedKeyOf(uid: string): string {
+  return `brinzola_last_watched_game_${uid}`;
+}

@@ -45,6 +45,7 @@ export class GameEngine {
   private readonly inFlight = new InFlightCalls();
   private readonly listeners = new Set<() => void>();
   private forgetTimer: TimerId | null = null;
+  private retryTimer: TimerId | null = null;
   private started = false;
   private running = false;
   private dirty = false;
@@ -138,14 +139,31 @@ export class GameEngine {
     for (const id of this.timers.values()) this.ports.clock.clearInterval(id);
     this.timers.clear();
     this.lastDeps.clear();
+    this.cancelRetry();
+    // A settle that was waiting to ask again is found afresh by the win check after a restart.
+    if (this.internal.settlement === "retrying") this.internal.settlement = "none";
   }
 
   setUser(uid: string | null): void {
-    if (uid === this.inputs.uid) return;
-    // Signing out ends every read; the followed id stays as it was.
+    const previous = this.inputs.uid;
+    if (uid === previous) return;
+    // Signing out ends every read and forgets the followed table, so whoever signs in next on
+    // this tab starts from nothing of the previous user's.
+    if (previous !== null) this.forgetTable();
     this.inputs = { ...initialInputs(), uid };
-    if (this.started) this.subs.setUser(uid);
+    if (this.started) {
+      this.subs.follow(this.shown.activeMesaId);
+      this.subs.setUser(uid);
+    }
     this.update();
+  }
+
+  private forgetTable(): void {
+    this.clearRecentlyReset();
+    this.cancelRetry();
+    this.internal = freshTableInternal(this.internal.generation + 1, null);
+    this.sounds.stopVoice();
+    this.shown = initialShown();
   }
 
   subscribe = (listener: () => void): Unsubscribe => {
@@ -203,9 +221,24 @@ export class GameEngine {
     this.setShown({ previousGame: null });
   };
 
-  /** Runs a server call for a table unless the same one is already out; failures are ignored. */
-  callOnce(name: string, mesaId: string, call: () => Promise<unknown>): Promise<void> {
+  /** Runs a server call for a table unless the same one is already out; true when it landed. */
+  callOnce(name: string, mesaId: string, call: () => Promise<unknown>): Promise<boolean> {
     return this.inFlight.run(name, mesaId, call);
+  }
+
+  /** Runs `run` once after `ms` unless stopped first; one such wait at a time. */
+  retryLater(run: () => void, ms: number): void {
+    this.cancelRetry();
+    if (!this.started) return;
+    this.retryTimer = this.ports.clock.setTimeout(() => {
+      this.retryTimer = null;
+      run();
+    }, ms);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) this.ports.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   // ---- State changes ------------------------------------------------------------------------
@@ -233,7 +266,7 @@ export class GameEngine {
       this.resetGame();
       return Promise.resolve();
     }
-    return this.callOnce(name, mesaId, () => run(mesaId));
+    return this.callOnce(name, mesaId, () => run(mesaId)).then(() => {});
   }
 
   private rememberReset(id: string): void {

@@ -74,20 +74,33 @@ describe("table selection", () => {
     expect(h.engine.getSnapshot().activeMesaId).toBe(followed);
   });
 
-  it("signing out ends the reads and keeps the followed id", async () => {
+  it("signing out ends the reads and forgets the followed table", async () => {
     const h = setupEngine();
     h.data.setTable(table({ boardOwners: { "4": ME } }));
     await advance();
+    expect(h.engine.getSnapshot().activeMesaId).toBe(A);
     h.engine.setUser(null);
     await advance();
     expect(h.engine.getSnapshot()).toMatchObject({
-      activeMesaId: A,
+      activeMesaId: null,
       gameState: "idle",
       allMesas: [],
       committedMesaId: null,
       playerBoardIds: [],
     });
     expect(h.data.openTables.listeners.size).toBe(0);
+    expect(h.data.tableChannel(A).listeners.size).toBe(0);
+  });
+
+  it("the next user signed in on the same tab does not inherit the followed table", async () => {
+    const h = setupEngine();
+    h.data.setTable(table({ boardOwners: { "4": ME } }));
+    await advance();
+    h.engine.setUser(null);
+    h.engine.setUser("beto");
+    await advance(5000);
+    expect(h.engine.getSnapshot()).toMatchObject({ activeMesaId: null, uid: "beto" });
+    expect(h.data.tableChannel(A).listeners.size).toBe(0);
   });
 
   it("keeps the user's board ids, ascending", async () => {

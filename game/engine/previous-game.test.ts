@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GameHistoryEntry, WithId } from "../../core/data/records";
 import { lastNotifiedKeyOf } from "./derive";
-import { advance, ME, setupEngine, table, ts, useEngineClock } from "./test/fakes";
+import { RECENTLY_RESET_MS } from "./engine";
+import {
+  advance,
+  CLIP_MS,
+  ME,
+  playing,
+  setupEngine,
+  table,
+  ts,
+  useEngineClock,
+} from "./test/fakes";
 
 beforeEach(useEngineClock);
 afterEach(() => vi.useRealTimers());
@@ -65,6 +75,33 @@ describe("previous-game notice", () => {
     await advance();
     expect(h.data.historyReads).toEqual([ME]);
     expect(h.engine.getSnapshot().previousGame?.id).toBe("z");
+  });
+
+  it.each([
+    { case: "watched to its end, then left", watched: true, reload: false, shown: null },
+    { case: "watched to its end, then reloaded", watched: true, reload: true, shown: null },
+    { case: "left before its end", watched: false, reload: true, shown: "Mesa_1_0001" },
+  ])("a game $case: notice shows $shown", async ({ watched, reload, shown }) => {
+    const h = setupEngine();
+    const doc = playing(0, { boardOwners: { "1": ME, "2": "ana" } });
+    h.data.setTable(doc);
+    h.engine.setActiveMesaId(doc.id);
+    await advance(CLIP_MS * 3);
+    if (!watched) h.engine.resetGame();
+    const winners = [{ uid: "ana", nickname: "Ana", boardId: 2, amount: 18 }];
+    h.data.setTable({ ...doc, status: "finished", winners, winningCardIndex: 0 });
+    await advance(CLIP_MS);
+    expect(h.engine.getSnapshot().winner !== null).toBe(watched);
+    h.data.history = [{ ...entry("h1", 900), gameId: doc.id }];
+    if (reload) {
+      h.engine.stop();
+      h.engine.resetGame();
+      h.engine.start();
+    } else {
+      h.engine.resetGame();
+    }
+    await advance(RECENTLY_RESET_MS);
+    expect(h.engine.getSnapshot().previousGame?.gameId ?? null).toBe(shown);
   });
 
   it("reads nothing without a signed-in user", async () => {

@@ -24,6 +24,7 @@ const CONTEXT_KEYS = [
   "moreMesas",
   "waitingSeconds",
   "isIntroPlaying",
+  "isDealerReplacing",
   "playerCount",
   "setActiveMesaId",
   "resetGame",

@@ -1,12 +1,13 @@
 // The engine's reactions to a change, in the one order they run in. Each names the values it
 // depends on and runs only when one of them changed since its last run.
-import { timeMillisOf } from "../../core/data/records";
+import { distinctOwnersOf, timeMillisOf } from "../../core/data/records";
 import { announce } from "./announcer";
 import { NEW_PLAYER_CLIP, WELCOME_CLIP } from "./audio";
 import {
   arrivalClipOf,
   boardIdsOwnedBy,
   lastNotifiedKeyOf,
+  lastWatchedKeyOf,
   newestEntryOf,
   ownerListOf,
   sameIds,
@@ -35,6 +36,8 @@ const previousGameCheck: Reaction = {
         const key = lastNotifiedKeyOf(uid);
         if (e.ports.storage.get(key) === newest.id) return;
         e.ports.storage.set(key, newest.id);
+        // A game the user watched to its end did not finish "while away".
+        if (newest.gameId === e.ports.storage.get(lastWatchedKeyOf(uid))) return;
         e.setShown({ previousGame: newest });
       },
       (error: unknown) => e.ports.warn?.("Error verificando historial de re-entrada:", error),
@@ -117,9 +120,18 @@ const dealerTick: Reaction = {
   run: armDealerTick,
 };
 
+// Armed only on what decides a start or a cancel; the tick reads the current document, so
+// other changes of the table (reservations) never hold the timer back.
 const waitingTimer: Reaction = {
   name: "waiting timer",
-  deps: (e) => [e.session?.status, e.shown.activeMesaId, e.playerCount, e.session],
+  deps: (e) => [
+    e.session?.status,
+    e.shown.activeMesaId,
+    e.session ? distinctOwnersOf(e.session).join("\n") : null,
+    timeMillisOf(e.session?.startTime),
+    timeMillisOf(e.session?.createdAt),
+    e.session?.isOpBotSession,
+  ],
   run: armWaitingTimer,
 };
 

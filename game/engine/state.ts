@@ -16,6 +16,8 @@ export type GameState = "idle" | GameSessionStatus;
 /** Open tables listed; the list reads one more to tell whether there are more. */
 export const OPEN_TABLES_SHOWN = 30;
 
+export type SettlementState = "none" | "out" | "landed" | "retrying";
+
 export interface Inputs {
   uid: string | null;
   allMesas: WithId<GameSession>[];
@@ -36,17 +38,25 @@ export interface Shown {
   winner: GameResult | null;
   waitingSeconds: number;
   isIntroPlaying: boolean;
+  /** The dealer has missed a deal and another player is taking over; until the next card. */
+  isDealerReplacing: boolean;
   previousGame: WithId<GameHistoryEntry> | null;
 }
 
 export interface Internal {
   lastAnnounced: number;
   announcing: boolean;
-  settlementStarted: boolean;
+  /**
+   * This client found a win: its settle call is "out", "landed" with the server, or
+   * "retrying" after a failure, until the table is finished.
+   */
+  settlement: SettlementState;
   resultShownFor: string | null;
   rememberedOwners: string[];
   loneGreetingFor: string | null;
   recentlyReset: string | null;
+  /** The table index at which the dealer was found missing. */
+  replacingAtIndex: number | null;
   /** Bumped whenever the followed table changes, so a pass of the old table records nothing. */
   generation: number;
   /** The generation whose pass raised `isIntroPlaying`. */
@@ -89,6 +99,7 @@ export function initialShown(): Shown {
     winner: null,
     waitingSeconds: WAITING_SECONDS_AT_START,
     isIntroPlaying: false,
+    isDealerReplacing: false,
     previousGame: null,
   };
 }
@@ -98,11 +109,12 @@ export function freshTableInternal(generation: number, introOwner: number | null
   return {
     lastAnnounced: -1,
     announcing: false,
-    settlementStarted: false,
+    settlement: "none",
     resultShownFor: null,
     rememberedOwners: [],
     loneGreetingFor: null,
     recentlyReset: null,
+    replacingAtIndex: null,
     generation,
     introOwner,
   };

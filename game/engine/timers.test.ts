@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, agoAt, ME, playing, setupEngine, table, useEngineClock } from "./test/fakes";
+import type { GameSession, WithId } from "../../core/data/records";
+import {
+  advance,
+  agoAt,
+  ME,
+  playing,
+  setupEngine,
+  table,
+  useEngineClock,
+  type Harness,
+} from "./test/fakes";
 
 beforeEach(useEngineClock);
 afterEach(() => vi.useRealTimers());
@@ -74,6 +84,55 @@ describe("waiting timer: start countdown", () => {
   });
 });
 
+describe("waiting timer: churn of the table document", () => {
+  /** Another player toggles a reservation every 900 ms, as a hostile script did. */
+  function churn(h: Harness, doc: WithId<GameSession>, everyMs: number, forMs: number) {
+    let held = false;
+    const id = setInterval(() => {
+      held = !held;
+      h.data.setTable({ ...doc, selectedBoardOwners: held ? { "9": "eve" } : {} });
+    }, everyMs);
+    setTimeout(() => clearInterval(id), forMs);
+  }
+
+  it.each<{
+    case: string;
+    owners: Record<string, string>;
+    startAgo: number | null;
+    createdAgo: number;
+    dueMs: number;
+  }>([
+    { case: "start", owners: { "1": ME, "2": "ana" }, startAgo: 55, createdAgo: 55, dueMs: 5000 },
+    { case: "cancel", owners: { "1": ME }, startAgo: null, createdAgo: 605, dueMs: 6000 },
+  ])(
+    "reservation toggles every 900 ms delay the $case by at most one tick",
+    async ({ owners, startAgo, createdAgo, dueMs }) => {
+      const doc = table({
+        boardOwners: owners,
+        createdAt: agoAt(createdAgo, 1000),
+        ...(startAgo === null ? {} : { startTime: agoAt(startAgo, 1000) }),
+      });
+      const h = await follow(doc);
+      churn(h, doc, 900, 27_000);
+      const op = startAgo === null ? h.ops.cancelMesa : h.ops.startGame;
+      await advance(dueMs - 1000);
+      expect(op).not.toHaveBeenCalled();
+      await advance(2000);
+      expect(op).toHaveBeenCalled();
+    },
+  );
+
+  it("starts a waiting table on time while its document changes every 900 ms for 27 s", async () => {
+    const doc = table({ boardOwners: { "1": ME, "2": "ana" }, startTime: agoAt(0, 1000) });
+    const h = await follow(doc);
+    churn(h, doc, 900, 70_000);
+    await advance(27_000);
+    expect(h.engine.getSnapshot().waitingSeconds).toBeLessThanOrEqual(34);
+    await advance(35_000);
+    expect(h.ops.startGame).toHaveBeenCalled();
+  });
+});
+
 describe("dealer tick", () => {
   it.each([
     { role: "dealer", since: 5, call: null },
@@ -120,5 +179,42 @@ describe("dealer tick", () => {
     h.data.setTable({ ...doc, status: "finished" });
     await advance(10_000);
     expect(h.ops.dealCard).not.toHaveBeenCalled();
+  });
+});
+
+describe("dealer replacement notice", () => {
+  it("shows once a deal is missed, through the takeover, until the following card", async () => {
+    const doc = playing(7, { boardOwners: { "1": ME, "2": "host" }, dealerId: "host" });
+    const h = await follow(doc);
+    const replacing = () => h.engine.getSnapshot().isDealerReplacing;
+    await advance(6000);
+    expect(replacing()).toBe(false);
+    await advance(2000);
+    expect(replacing()).toBe(true);
+    await advance(4000);
+    expect(h.ops.takeOverDealer).toHaveBeenCalledTimes(1);
+    const taken = { ...doc, dealerId: ME, lastUpdate: agoAt(0) };
+    h.data.setTable(taken);
+    await advance(4000);
+    expect(replacing()).toBe(true);
+    h.data.setTable({ ...taken, currentCardIndex: 8, lastUpdate: agoAt(0) });
+    await advance();
+    expect(replacing()).toBe(false);
+  });
+
+  it.each([
+    { case: "the dealer deals on time", dealerId: "host", paced: true },
+    { case: "this client is the dealer", dealerId: ME, paced: false },
+  ])("never shows when $case", async ({ dealerId, paced }) => {
+    let doc = playing(7, { boardOwners: { "1": ME, "2": "host" }, dealerId });
+    const h = await follow(doc);
+    for (let i = 0; i < 5; i++) {
+      await advance(6000);
+      if (paced) {
+        doc = { ...doc, currentCardIndex: doc.currentCardIndex + 1, lastUpdate: agoAt(0) };
+        h.data.setTable(doc);
+      }
+      expect(h.engine.getSnapshot().isDealerReplacing).toBe(false);
+    }
   });
 });

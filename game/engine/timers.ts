@@ -1,7 +1,13 @@
 // The two table timers: the dealer tick of a "playing" table and the waiting timer of a
 // "waiting" one. Both compare the server clock estimate with the table's server times.
 import { timeSecondsOf } from "../../core/data/records";
-import { DEALER_TICK_MS, WAITING_TICK_MS, dealerStep, waitingStep } from "../rules/deal";
+import {
+  DEALER_TICK_MS,
+  WAITING_TICK_MS,
+  dealerStep,
+  isDealOverdue,
+  waitingStep,
+} from "../rules/deal";
 import type { GameEngine } from "./engine";
 
 function rearm(e: GameEngine, name: string, ms: number, tick: (() => void) | null): void {
@@ -13,6 +19,12 @@ function rearm(e: GameEngine, name: string, ms: number, tick: (() => void) | nul
 
 export function armDealerTick(e: GameEngine): void {
   const playing = e.session?.status === "playing" && e.shown.activeMesaId && e.inputs.uid;
+  // A takeover alone keeps the notice; the following card or the end of play clears it.
+  const replaced = e.session?.currentCardIndex !== e.internal.replacingAtIndex;
+  if (e.shown.isDealerReplacing && (!playing || replaced)) {
+    e.internal.replacingAtIndex = null;
+    e.setShown({ isDealerReplacing: false });
+  }
   rearm(e, "dealer", DEALER_TICK_MS, playing ? () => dealerTickOnce(e) : null);
 }
 
@@ -20,13 +32,19 @@ function dealerTickOnce(e: GameEngine): void {
   const { session } = e;
   const uid = e.inputs.uid;
   if (!session || session.status !== "playing" || !uid) return;
-  const step = dealerStep({
+  const timing = {
     nowSeconds: e.nowSeconds(),
     lastUpdateSeconds: timeSecondsOf(session.lastUpdate),
-    isDealer: session.dealerId === uid,
     currentCardIndex: session.currentCardIndex,
-    settling: e.internal.settlementStarted,
-  });
+  };
+  const isDealer = session.dealerId === uid;
+  // Held while a settle is out or has landed; a settle that failed holds nothing back.
+  const settling = e.internal.settlement === "out" || e.internal.settlement === "landed";
+  if (!isDealer && !settling && !e.shown.isDealerReplacing && isDealOverdue(timing)) {
+    e.internal.replacingAtIndex = session.currentCardIndex;
+    e.setShown({ isDealerReplacing: true });
+  }
+  const step = dealerStep({ ...timing, isDealer, settling });
   const mesaId = session.id;
   if (step === "deal") {
     const index = session.currentCardIndex;

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BoardsConfig, GameSession, WithId } from "../../core/data/records";
 import { gameResultOf } from "../rules/settlement";
 import { WIN_CLIPS } from "./audio";
+import { settleRetryDelayMs } from "./win-check";
 import {
   advance,
+  agoAt,
   CALL_ORDER,
   CLIP_MS,
   ME,
@@ -95,13 +97,12 @@ describe("win check", () => {
     expect(h.ops.settleTable).not.toHaveBeenCalled();
   });
 
-  it("once per followed table: neither checks again, nor deals after it started", async () => {
+  it("once per followed table: neither checks again, nor deals after it landed", async () => {
     const h = setupEngine();
     const doc = playing(5, { gameMode: "corners", boardOwners: { "1": ME }, dealerId: ME });
     await follow(h, doc);
     await advance(CATCH_UP_MS);
     const deals = h.ops.dealCard.mock.calls.length;
-    h.ops.settleTable.mockRejectedValue(new Error("unavailable"));
     h.data.setTable(playing(6, { ...doc, deck: CALL_ORDER.slice(0, 7) }));
     await advance(CATCH_UP_MS);
     expect(h.ops.settleTable).toHaveBeenCalledTimes(1);
@@ -113,6 +114,88 @@ describe("win check", () => {
       [{ mesaId: "Mesa_1_0001" }],
       [{ mesaId: "Mesa_2_0002" }],
     ]);
+  });
+});
+
+describe("a settle call that fails", () => {
+  const aborted = () => Promise.reject(new Error("aborted"));
+
+  it.each([
+    { role: "dealer", dealerId: ME, op: "dealCard" },
+    { role: "follower", dealerId: "host", op: "takeOverDealer" },
+  ] as const)(
+    "the $role asks again with growing waits and goes on with $op meanwhile",
+    async ({ dealerId, op }) => {
+      const h = setupEngine();
+      h.ops.settleTable.mockImplementation(aborted);
+      const doc = playing(5, { gameMode: "corners", boardOwners: { "1": ME }, dealerId });
+      await follow(h, doc);
+      await advance(CATCH_UP_MS);
+      const first = h.ops.settleTable.mock.calls.length;
+      expect(first).toBeGreaterThanOrEqual(1);
+      // The table's last update is now old: dealing or taking over is due at every tick.
+      h.data.setTable({ ...doc, lastUpdate: agoAt(30) });
+      await advance(2000);
+      expect(h.ops[op]).toHaveBeenCalled();
+      const before = h.ops.settleTable.mock.calls.length;
+      await advance(60_000);
+      const retries = h.ops.settleTable.mock.calls.length - before;
+      // Waits of 1, 2, 4, 8, 16 and 30 s: a handful of calls a minute, never a flood.
+      expect(retries).toBeGreaterThanOrEqual(2);
+      expect(retries).toBeLessThanOrEqual(6);
+    },
+  );
+
+  it("stops asking once a call lands or the table is finished", async () => {
+    const h = setupEngine();
+    h.ops.settleTable.mockImplementationOnce(aborted).mockImplementationOnce(aborted);
+    const doc = playing(5, { gameMode: "corners", boardOwners: { "1": ME } });
+    await follow(h, doc);
+    await advance(CATCH_UP_MS + 10_000);
+    expect(h.ops.settleTable).toHaveBeenCalledTimes(3);
+    await advance(120_000);
+    expect(h.ops.settleTable).toHaveBeenCalledTimes(3);
+
+    const other = setupEngine();
+    other.ops.settleTable.mockImplementation(aborted);
+    await follow(other, doc);
+    await advance(CATCH_UP_MS);
+    const calls = other.ops.settleTable.mock.calls.length;
+    other.data.setTable({ ...doc, status: "finished" });
+    await advance(120_000);
+    expect(other.ops.settleTable).toHaveBeenCalledTimes(calls);
+  });
+
+  it("says no dealer is missing while this client's settle is out", async () => {
+    const h = setupEngine();
+    h.ops.settleTable.mockImplementation(() => new Promise(() => {}));
+    await follow(h, playing(5, { gameMode: "corners", boardOwners: { "1": ME } }));
+    await advance(30_000);
+    expect(h.ops.settleTable).toHaveBeenCalledTimes(1);
+    expect(h.engine.getSnapshot().isDealerReplacing).toBe(false);
+  });
+
+  it("asks nothing more once the engine has stopped", async () => {
+    const h = setupEngine();
+    let fail!: (e: Error) => void;
+    h.ops.settleTable.mockImplementation(() => new Promise((_, reject) => (fail = reject)));
+    await follow(h, playing(5, { gameMode: "corners", boardOwners: { "1": ME } }));
+    await advance(CATCH_UP_MS);
+    expect(h.ops.settleTable).toHaveBeenCalledTimes(1);
+    h.engine.stop();
+    fail(new Error("aborted"));
+    await advance(120_000);
+    expect(h.ops.settleTable).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { failures: 1, ms: 1000 },
+    { failures: 2, ms: 2000 },
+    { failures: 5, ms: 16_000 },
+    { failures: 6, ms: 30_000 },
+    { failures: 40, ms: 30_000 },
+  ])("waits $ms ms after $failures failure(s)", ({ failures, ms }) => {
+    expect(settleRetryDelayMs(failures)).toBe(ms);
   });
 });
 

@@ -65,7 +65,7 @@ export interface DealerInput {
   lastUpdateSeconds: number | null;
   isDealer: boolean;
   currentCardIndex: number;
-  /** This client has started settling the table: it neither deals nor takes over. */
+  /** This client's settle call is out or has landed: it neither deals nor takes over. */
   settling: boolean;
 }
 
@@ -78,6 +78,15 @@ export function dealerStep(input: DealerInput): "deal" | "takeover" | "none" {
     return sinceMs >= DEAL_PACE_MS && input.currentCardIndex < LAST_CARD_INDEX ? "deal" : "none";
   }
   return sinceMs > TAKEOVER_AFTER_MS ? "takeover" : "none";
+}
+
+/** A deal this much later than its pace has been missed: the dealer is presumably gone. */
+export const DEAL_OVERDUE_MS = DEAL_PACE_MS + DEALER_TICK_MS;
+
+/** Whether a "playing" table has gone without its next card for longer than the pace allows. */
+export function isDealOverdue(input: Omit<DealerInput, "isDealer" | "settling">): boolean {
+  if (input.lastUpdateSeconds === null || input.currentCardIndex >= LAST_CARD_INDEX) return false;
+  return (input.nowSeconds - input.lastUpdateSeconds) * 1000 >= DEAL_OVERDUE_MS;
 }
 
 /** A calling order: a uniform permutation of the 54 card ids, given a uniform `randomInt`. */

@@ -4,9 +4,10 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
 import { SERVER } from "../../platform/server/db/database";
 import type { PlatformServer } from "../../platform/server/index";
+import type { DocData } from "../../platform/shared/wire";
 import { startBrinzola } from "../../server/app";
 import type { StripeConnection } from "../../server/payments/stripe-provider";
 import { readSettings } from "../../server/settings";
@@ -75,8 +76,9 @@ export async function signUp(
   system: TestSystem,
   browser: Browser,
   nickname: string,
+  context: BrowserContextOptions = {},
 ): Promise<Player> {
-  const page = await (await browser.newContext()).newPage();
+  const page = await (await browser.newContext(context)).newPage();
   const email = `${nickname.toLowerCase()}@brinzola.test`;
   const password = "secreto-largo-1";
   await page.goto(`${system.url}/sign-up`);
@@ -158,4 +160,18 @@ export async function signIn(
   await page.getByRole("button", { name: "Iniciar Sesión" }).click();
   await page.waitForURL(`${system.url}/dashboard`);
   return page;
+}
+
+/** A document as the server holds it, or null. */
+export async function serverDoc(system: TestSystem, docPath: string): Promise<DocData | null> {
+  return (await system.server.db.get(docPath, SERVER))?.data ?? null;
+}
+
+/** A partial update written by the server itself, past every rule. */
+export async function serverUpdate(
+  system: TestSystem,
+  docPath: string,
+  data: DocData,
+): Promise<void> {
+  await system.server.db.commit([{ op: "update", path: docPath, data }], SERVER);
 }

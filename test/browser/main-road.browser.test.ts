@@ -109,12 +109,17 @@ describe("the main road", () => {
 
     // The first called card is one of Beto's corners: his board gets its bean.
     await beto.page.locator('img[src="/images/ficha.png"]').first().waitFor({ timeout: 60_000 });
-    await beto.page.getByText("¡FELICIDADES!").waitFor({ timeout: 120_000 });
-    await beto.page.getByText("TU PREMIO").waitFor();
+    const result = (player: Player) => player.page.getByRole("dialog");
+    await result(beto).getByText("¡FELICIDADES!").waitFor({ timeout: 120_000 });
+    await result(beto).getByText("TU PREMIO").waitFor();
     await beto.page.locator("[data-confetti-piece]").first().waitFor({ state: "attached" });
     for (const other of [ana, caro]) {
-      await other.page.getByText("PARTIDA FINALIZADA").waitFor({ timeout: 60_000 });
-      await other.page.getByText("El ganador fue: Beto").waitFor();
+      await result(other).getByText("PARTIDA FINALIZADA").waitFor({ timeout: 60_000 });
+      await result(other).getByText("El ganador fue: Beto").waitFor();
+      // A screen reader hears the same result from the table's live region.
+      await expect
+        .poll(() => other.page.getByRole("status").filter({ hasText: "ganador" }).textContent())
+        .toBe("Partida finalizada. El ganador fue: Beto");
     }
 
     // The records: one settlement, one history entry, one prize row, exact money.

@@ -9,8 +9,15 @@ import type { ShopBoard } from "./board-list";
 function overlayTextOf(board: ShopBoard) {
   if (board.isSold) return "VENDIDA";
   if (board.isSelectedByOther) return "OCUPADA";
-  if (board.isSelectedByMe) return <Check className="size-12" aria-label="Elegida" />;
+  if (board.isSelectedByMe) return <Check className="size-12" />;
   return "ELEGIR";
+}
+
+/** What a screen reader calls the tile: "Tabla 17", "Tabla 17, vendida", "Tabla 17, ocupada". */
+export function boardTileNameOf(board: ShopBoard): string {
+  if (board.isSold) return `Tabla ${board.id}, vendida`;
+  if (board.isSelectedByOther) return `Tabla ${board.id}, ocupada`;
+  return `Tabla ${board.id}`;
 }
 
 interface BoardTileProps {
@@ -19,29 +26,62 @@ interface BoardTileProps {
   onToggle: () => void;
 }
 
-function BoardTile({ board, isLocked, onToggle }: BoardTileProps) {
-  const blocked = board.isSold || board.isSelectedByOther || isLocked;
-  const marked = board.isSold || board.isSelectedByOther || board.isSelectedByMe;
+function TileFace({ board, marked }: { board: ShopBoard; marked: boolean }) {
+  // The tile's name says it all; the pictures and the overlay are for the eyes.
   return (
-    <button
-      type="button"
-      data-board-tile={board.id}
-      onClick={onToggle}
-      aria-pressed={board.isSelectedByMe}
-      className={cn(
-        "group relative block w-full rounded-xl text-left transition",
-        board.isSelectedByMe && "ring-4 ring-gold",
-        blocked && "pointer-events-none opacity-50",
-      )}
-    >
-      <BoardView cards={board.cards} boardId={board.id} />
+    <>
+      <div aria-hidden>
+        <BoardView cards={board.cards} boardId={board.id} />
+      </div>
       <span
+        aria-hidden
         className={cn(
           "absolute inset-0 flex items-center justify-center rounded-xl bg-black/50 text-2xl font-black text-white transition-opacity",
           marked ? "opacity-100" : "opacity-0 group-hover:opacity-100",
         )}
       >
         {overlayTextOf(board)}
+      </span>
+    </>
+  );
+}
+
+function BoardTile({ board, isLocked, onToggle }: BoardTileProps) {
+  const taken = board.isSold || board.isSelectedByOther;
+  const marked = taken || board.isSelectedByMe;
+  const name = boardTileNameOf(board);
+  if (taken) {
+    // Sold or held by someone else: a picture with its state, nothing to press.
+    return (
+      <div
+        role="group"
+        aria-label={name}
+        data-board-tile={board.id}
+        className="relative block w-full rounded-xl opacity-50"
+      >
+        <TileFace board={board} marked={marked} />
+      </div>
+    );
+  }
+  const cardsId = `board-${board.id}-cards`;
+  return (
+    <button
+      type="button"
+      data-board-tile={board.id}
+      onClick={onToggle}
+      disabled={isLocked}
+      aria-pressed={board.isSelectedByMe}
+      aria-label={name}
+      aria-describedby={cardsId}
+      className={cn(
+        "group relative block w-full rounded-xl text-left transition",
+        board.isSelectedByMe && "ring-4 ring-gold",
+        isLocked && "pointer-events-none opacity-50",
+      )}
+    >
+      <TileFace board={board} marked={marked} />
+      <span id={cardsId} className="sr-only">
+        {board.cards.map((c) => c.name).join(", ")}
       </span>
     </button>
   );

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const fake = vi.hoisted(() => ({
@@ -172,6 +172,46 @@ describe("choosing and buying", () => {
     expect(tile(1).textContent).toContain("VENDIDA");
     expect(tile(2).textContent).toContain("OCUPADA");
     expect(tile(3).textContent).toContain("ELEGIR");
+  });
+
+  it.each([
+    { board: 1, name: "Tabla 1, vendida", pressable: false, pressed: null },
+    { board: 2, name: "Tabla 2, ocupada", pressable: false, pressed: null },
+    { board: 3, name: "Tabla 3", pressable: true, pressed: "false" },
+    { board: 5, name: "Tabla 5", pressable: true, pressed: "true" },
+  ])("names board $board naturally: $name", ({ board, name, pressable, pressed }) => {
+    follow(mesa({ purchasedBoardIds: [1], selectedBoardOwners: { "2": "beto", "5": "ana" } }));
+    render(<BuyBoardsPage />);
+    const el = tile(board);
+    expect(el.getAttribute("aria-label")).toBe(name);
+    expect(el.tagName === "BUTTON").toBe(pressable);
+    expect(el.getAttribute("aria-pressed")).toBe(pressed);
+    // Nothing inside a tile adds to its name: the pictures and the overlay are hidden.
+    expect(within(el).queryAllByRole("img")).toHaveLength(0);
+    if (!pressable) {
+      expect(screen.getByRole("group", { name })).toBe(el);
+      expect(el.querySelector("button, [tabindex]")).toBeNull();
+    } else {
+      expect(screen.getByRole("button", { name })).toBe(el);
+    }
+  });
+
+  it("offers no board to press while the game is under way", () => {
+    follow(mesa({ status: "playing" }));
+    render(<BuyBoardsPage />);
+    expect((tile(3) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it.each([
+    { held: { "3": "ana" }, clearance: "4.5rem" },
+    { held: {}, clearance: "" },
+  ])("keeps toasts clear of the buy button: $clearance", ({ held, clearance }) => {
+    follow(mesa({ selectedBoardOwners: held }));
+    const { unmount } = render(<BuyBoardsPage />);
+    const style = document.documentElement.style;
+    expect(style.getPropertyValue("--toast-clearance")).toBe(clearance);
+    unmount();
+    expect(style.getPropertyValue("--toast-clearance")).toBe("");
   });
 
   it("reserves and releases a board with direct updates", () => {

@@ -3,6 +3,10 @@
 import { Loader2 } from "lucide-react";
 import { Button } from "../../../core/ui/button";
 import { Skeleton } from "../../../core/ui/skeleton";
+import {
+  FLOATING_CONTROLS_CLEARANCE,
+  useToastClearance,
+} from "../../../core/shell/toast-clearance";
 import { useIsClient } from "../../../core/shell/use-is-client";
 import { BoardGrid, NoMesaPlaceholder } from "./board-grid";
 import { CreationPanel } from "./creation-panel";
@@ -16,6 +20,8 @@ export default function BuyBoardsPage() {
   const shop = useBoardShop();
   const isClient = useIsClient();
   const { game, data } = shop;
+  const showsBuyButton = shop.selection.length > 0 && !shop.isBoughtOpen;
+  useToastClearance(showsBuyButton, FLOATING_CONTROLS_CLEARANCE);
   if (!isClient || data.isLoading) return <Skeleton className="h-[70vh] w-full" />;
 
   const followedId = game.activeMesaId;
@@ -56,7 +62,7 @@ export default function BuyBoardsPage() {
       ) : (
         <NoMesaPlaceholder />
       )}
-      {shop.selection.length > 0 && !shop.isBoughtOpen && (
+      {showsBuyButton && (
         <div className="fixed inset-x-0 bottom-6 z-40 flex justify-center">
           <Button
             size="lg"

@@ -275,6 +275,22 @@ describe("promo dialog", () => {
     expect(screen.getByText("1").tagName).toBe("STRONG");
   });
 
+  it("hides the app link when there is none to give", async () => {
+    const { lobbySettings } = await import("./settings");
+    const before = lobbySettings.defaultAppDownloadUrl;
+    lobbySettings.defaultAppDownloadUrl = "";
+    try {
+      render(<LobbyPage />);
+      wait(1500);
+      expect(promoTitle()).not.toBeNull();
+      expect(screen.queryByText("Link App")).toBeNull();
+      expect(screen.queryByRole("button", { name: "Compartir Link" })).toBeNull();
+      expect(screen.getByRole("button", { name: "Copiar Código" })).toBeTruthy();
+    } finally {
+      lobbySettings.defaultAppDownloadUrl = before;
+    }
+  });
+
   it.each([
     ["Copiar Código", "ANA1004200XY", "Código Copiado"],
     ["Compartir Link", "https://brinzola.test/app", "Link Copiado"],

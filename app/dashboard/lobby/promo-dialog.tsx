@@ -76,13 +76,16 @@ export function PromoDialog(props: PromoDialogProps) {
           icon={Copy}
           onCopy={() => copy(referralCode ?? "", "Código Copiado")}
         />
-        <CopyField
-          label="Link App"
-          value={downloadLink}
-          button="Compartir Link"
-          icon={Share2}
-          onCopy={() => copy(downloadLink, "Link Copiado")}
-        />
+        {/* No link on a fresh installation: nothing to show or copy. */}
+        {downloadLink.trim() !== "" && (
+          <CopyField
+            label="Link App"
+            value={downloadLink}
+            button="Compartir Link"
+            icon={Share2}
+            onCopy={() => copy(downloadLink, "Link Copiado")}
+          />
+        )}
         <Button
           variant="secondary"
           className="w-full"

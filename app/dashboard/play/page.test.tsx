@@ -90,6 +90,7 @@ function setGame(over: Record<string, unknown> = {}) {
     allMesas: [],
     waitingSeconds: 60,
     isIntroPlaying: false,
+    isDealerReplacing: false,
     playerCount: 0,
     playButtonClick: vi.fn(),
     setActiveMesaId: vi.fn(),
@@ -381,5 +382,75 @@ describe("liquidation", () => {
     ]);
     expect(fake.game.resetGame).not.toHaveBeenCalled();
     expect(screen.queryByText("¿LIQUIDAR MESA ADMIN?")).toBeNull();
+  });
+});
+
+describe("the live region", () => {
+  const announcer = () => document.querySelector("[data-table-announcer]") as HTMLElement;
+  const deck = cardsOf([3, 31, 50]);
+  const won = [{ uid: "beto", nickname: "Beto", boardId: 7, amount: 50 }];
+  const beto = {
+    winners: won,
+    totalPrize: 50,
+    prizePerWinner: 0,
+    myPrize: 0,
+    currency: "pesos" as const,
+    isMe: false,
+    winningCard: deck[1]!,
+  };
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    [
+      "the start of the game",
+      { status: "playing" },
+      { isIntroPlaying: true },
+      "¡Comienza la partida!",
+    ],
+    [
+      "a called card, by name and number",
+      { status: "playing", deck: [3, 31, 50], currentCardIndex: 1 },
+      { shuffledDeck: deck, calledCards: deck.slice(0, 2), currentCardIndex: 1 },
+      `${cardById(31)!.name}, número 31`,
+    ],
+    [
+      "the win",
+      { status: "finished", winners: won, winningCardIndex: 1 },
+      {},
+      "¡Lotería! Hay tabla ganadora.",
+    ],
+    [
+      "the result",
+      { status: "finished", winners: won, winningCardIndex: 1 },
+      { winner: beto },
+      "Partida finalizada. El ganador fue: Beto",
+    ],
+    [
+      "a dealer being replaced",
+      { status: "playing" },
+      { isDealerReplacing: true },
+      "CAMBIANDO DE GRITÓN...",
+    ],
+  ])("announces %s politely", (_case, table, game, said) => {
+    seat(table, { playerCount: 2, ...game });
+    render(<PlayPage />);
+    expect(announcer().getAttribute("aria-live")).toBe("polite");
+    expect(announcer().getAttribute("role")).toBe("status");
+    expect(announcer().textContent).toContain(said);
+  });
+
+  it("says each card in turn as this client sings it", () => {
+    seat({ status: "playing", deck: [3, 31, 50], currentCardIndex: 2 }, { shuffledDeck: deck });
+    const { rerender } = render(<PlayPage />);
+    for (const [index, card] of deck.entries()) {
+      fake.game = { ...fake.game, calledCards: deck.slice(0, index + 1), currentCardIndex: index };
+      rerender(<PlayPage />);
+      expect(announcer().textContent).toBe(`${card.name}, número ${card.id}`);
+    }
+  });
+
+  it("shows the dealer's replacement in the seat banner while playing", () => {
+    seat({ status: "playing" }, { isDealerReplacing: true, playerCount: 2 });
+    render(<PlayPage />);
+    expect(screen.getAllByText("CAMBIANDO DE GRITÓN...")).toHaveLength(2);
   });
 });

@@ -5,11 +5,16 @@ import { useRouter } from "next/navigation";
 import { useState } from "react";
 import type { GameSession, WithId } from "../../../core/data/records";
 import { toast } from "../../../core/shell/toast";
+import {
+  FLOATING_CONTROLS_CLEARANCE,
+  useToastClearance,
+} from "../../../core/shell/toast-clearance";
 import { STARTED_TABLE_NOTICE } from "../../../game/started-table";
 import { AbandonDialog, BackToLobbyDialog, LiquidationDialog } from "./play-dialogs";
 import { PlayHeader } from "./play-header";
 import { ResultDialog } from "./result-dialog";
-import { SeatView, waitingBannerOf } from "./seat-view";
+import { SeatView, seatBannerOf } from "./seat-view";
+import { useTableAnnouncement } from "./table-announcements";
 import { TableChoice } from "./table-choice";
 import {
   cardSlotFaceOf,
@@ -28,7 +33,7 @@ function Main({ screen, perRow, onToggleLayout }: MainProps) {
   if (game.playerBoardIds.length > 0) {
     return (
       <SeatView
-        banner={waitingBannerOf(game.gameState, game.playerCount)}
+        banner={seatBannerOf(game.gameState, game.playerCount, game.isDealerReplacing)}
         boards={myBoardsOf(screen.boardsConfig, game.session, game.playerBoardIds)}
         markedCards={game.calledCards.map((c) => c.id)}
         winningBoardIds={winningBoardIdsOf(game.session)}
@@ -81,6 +86,9 @@ export default function PlayPage() {
   const router = useRouter();
   const [perRow, setPerRow] = useState<1 | 2>(2);
   const { game } = screen;
+  const announcement = useTableAnnouncement(game);
+  // The back and abandon buttons float at the bottom for as long as the screen is open.
+  useToastClearance(true, FLOATING_CONTROLS_CLEARANCE);
   if (screen.isConfigLoading) {
     return (
       <div className="flex min-h-[60vh] flex-col items-center justify-center gap-2 text-white">
@@ -129,7 +137,7 @@ export default function PlayPage() {
           />
         </div>
       )}
-      <main className="mx-auto max-w-4xl p-3">
+      <main className="mx-auto max-w-4xl px-0 py-3 sm:p-3">
         <Main
           screen={screen}
           perRow={perRow}
@@ -151,6 +159,9 @@ export default function PlayPage() {
           />
         </div>
       )}
+      <p role="status" aria-live="polite" className="sr-only" data-table-announcer="">
+        {announcement}
+      </p>
       <ResultDialog
         result={game.winner}
         card={sungCard}

@@ -27,7 +27,7 @@ export interface CardSlotProps {
 export function CardSlot({ face, card, waitingSeconds }: CardSlotProps) {
   return (
     <div
-      className="flex h-24 w-16 items-center justify-center sm:h-32 sm:w-20"
+      className="flex h-[6.75rem] w-[4.5rem] items-center justify-center sm:h-32 sm:w-20"
       data-card-slot={face}
     >
       {face === "card" && <CardTile card={card} isSingingCard />}

@@ -14,6 +14,7 @@ import {
 import { CardTile } from "../../../game/card-tile";
 import type { DeckCard } from "../../../game/deck";
 import type { GameResult } from "../../../game/rules/settlement";
+import { resultSentencesOf } from "./table-announcements";
 import { resultVariantOf, winnerNicknamesOf, type ResultVariant } from "./table-figures";
 
 const HEADINGS: Record<ResultVariant, { tag: string; title: string; tagClass: string }> = {
@@ -42,16 +43,7 @@ function ResultText({ result, variant }: { result: GameResult; variant: ResultVa
       </div>
     );
   }
-  if (variant === "win") {
-    const unit = result.currency === "pesos" ? "pesos" : "tokens";
-    return (
-      <p className="text-center text-sm">
-        ¡Excelente jugada! Se han abonado ${result.myPrize} {unit} a tu saldo.
-      </p>
-    );
-  }
-  const first = result.winners[0]?.nickname;
-  return <p className="text-center text-sm">El ganador fue: {first || "Alguien"}</p>;
+  return <p className="text-center text-sm">{resultSentencesOf(result).text}</p>;
 }
 
 const keepOpen = (e: Event) => e.preventDefault();

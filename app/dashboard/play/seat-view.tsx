@@ -6,6 +6,7 @@ import { Badge } from "../../../core/ui/badge";
 import { cn } from "../../../core/ui/cn";
 import { BoardView } from "../../../game/board-view";
 import type { DisplayBoard } from "../../../game/deck";
+import { DEALER_REPLACING_TEXT } from "./table-announcements";
 
 export interface SeatViewProps {
   banner: string | null;
@@ -18,7 +19,12 @@ export interface SeatViewProps {
   uid: string | null;
 }
 
-export function waitingBannerOf(gameState: string, playerCount: number): string | null {
+export function seatBannerOf(
+  gameState: string,
+  playerCount: number,
+  isDealerReplacing: boolean,
+): string | null {
+  if (gameState === "playing" && isDealerReplacing) return DEALER_REPLACING_TEXT;
   if (gameState !== "waiting") return null;
   return playerCount <= 1 ? "ESPERANDO JUGADORES..." : "INICIO PRÓXIMO...";
 }
@@ -32,7 +38,8 @@ export function SeatView(props: SeatViewProps) {
           {banner}
         </div>
       )}
-      <div className="flex justify-end">
+      {/* Below the small breakpoint two boards do not fit readably: one per row, no toggle. */}
+      <div className="hidden justify-end sm:flex">
         <button
           type="button"
           onClick={onToggleLayout}
@@ -44,7 +51,7 @@ export function SeatView(props: SeatViewProps) {
       </div>
       <div
         data-boards-per-row={perRow}
-        className={cn("grid gap-4", perRow === 2 ? "grid-cols-2" : "grid-cols-1")}
+        className={cn("grid gap-4", perRow === 2 ? "grid-cols-1 sm:grid-cols-2" : "grid-cols-1")}
       >
         {boards.map((board) => (
           <BoardView
