@@ -168,6 +168,8 @@ export interface AuthService {
   ): Promise<{ status: number; body: unknown }>;
   /** Called when an account's sessions end (disabled, password changed): its sockets close. */
   onSessionsRevoked(listener: (uid: string, exceptAuthTime?: number) => void): () => void;
+  /** Called when an account's roles change (here or in the operator command): its sockets re-verify. */
+  onAccountChanged(listener: (uid: string) => void): () => void;
   createAccount(
     email: string,
     password: string,

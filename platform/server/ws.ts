@@ -7,6 +7,7 @@ import type { AuthInfo, AuthService } from "./contracts";
 import { CLOSE, WS_PATH } from "../shared/protocol";
 import type { DocumentDatabase } from "./db/database";
 import type { LiveHub } from "./db/live";
+import { ListenGuards } from "./listen-guard";
 import { Connection, type ClientSocket } from "./ws-connection";
 
 /** Registers a socket whose handshake is done; the transport feeds its frames to the connection. */
@@ -35,12 +36,17 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export class WsEndpoint {
   private readonly connections = new Set<Connection>();
-  private readonly stopRevocations: () => void;
+  private readonly stops: (() => void)[];
+  readonly guards = new ListenGuards();
   readonly transport: SocketTransport;
 
   constructor(private readonly opts: WsEndpointOptions) {
     this.transport = opts.transport;
-    this.stopRevocations = opts.auth.onSessionsRevoked((uid, except) => this.revoke(uid, except));
+    this.stops = [
+      opts.auth.onSessionsRevoked((uid, except) => this.revoke(uid, except)),
+      opts.auth.onAccountChanged((uid) => this.accountChanged(uid)),
+      opts.live.beforeFanOut((record) => this.guards.changed(record)),
+    ];
   }
 
   /** Serves an HTTP upgrade; answers 404 off WS_PATH and 401 for a bad token. */
@@ -71,7 +77,7 @@ export class WsEndpoint {
   }
 
   async close(): Promise<void> {
-    this.stopRevocations();
+    for (const stop of this.stops) stop();
     const closing = [...this.connections].map((c) =>
       c.shutdown(CLOSE.shuttingDown, "shutting down"),
     );
@@ -80,7 +86,7 @@ export class WsEndpoint {
   }
 
   private accept(sock: ClientSocket, auth: AuthInfo | null, token: string | null): Connection {
-    const conn = new Connection(sock, auth, this.opts.db, this.opts.live);
+    const conn = new Connection(sock, auth, this.opts.db, this.opts.live, this.guards, token);
     this.connections.add(conn);
     const expiry = token ? tokenExpiryMs(token) : null;
     const timer =
@@ -98,6 +104,19 @@ export class WsEndpoint {
     });
     conn.hello();
     return conn;
+  }
+
+  // The socket's token is verified again, which reads the account's roles afresh; a
+  // token that no longer verifies ends the socket as a revocation would.
+  private accountChanged(uid: string): void {
+    for (const conn of this.connections) {
+      if (conn.auth?.uid !== uid || !conn.token) continue;
+      conn.holdAll();
+      this.opts.auth.verifyIdToken(conn.token).then(
+        (auth) => conn.reauthorize(auth),
+        () => conn.ws.close(CLOSE.sessionRevoked, "session revoked"),
+      );
+    }
   }
 
   // The session that caused the revocation (a password change) keeps its sign-in time.

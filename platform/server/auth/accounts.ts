@@ -144,7 +144,7 @@ export function changeDisabled(core: AuthCore, uid: string, disabled: boolean): 
   return found;
 }
 
-/** Roles are read from the account at every verification; open sockets reconnect to see it. */
+/** Roles are read from the account at every verification; open sockets verify again at once. */
 export function changeRole(core: AuthCore, uid: string, role: string, granted: boolean): boolean {
   const changed = core.store.transaction(() => {
     const account = core.store.account(uid);
@@ -156,6 +156,6 @@ export function changeRole(core: AuthCore, uid: string, role: string, granted: b
     core.store.setRoles(uid, [...roles].sort());
     return true;
   });
-  if (changed) core.sessionsRevoked(uid);
+  if (changed) core.accountChanged(uid);
   return changed !== null;
 }

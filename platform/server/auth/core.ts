@@ -14,6 +14,8 @@ export interface AuthCore {
   pending: PendingAttempts;
   /** Records that an account's sockets must close and tells this process's listeners. */
   sessionsRevoked(uid: string, exceptAuthTime?: number): void;
+  /** Records that an account's roles changed and tells this process's listeners. */
+  accountChanged(uid: string): void;
 }
 
 export function seconds(ms: number): number {
