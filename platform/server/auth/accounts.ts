@@ -62,7 +62,7 @@ export async function registerAccount(
 /**
  * Unknown e-mail and wrong password take the same time and give the same answer.
  * Attempts still being checked count as failures, so a burst of parallel guesses
- * cannot overrun the per-account limit.
+ * cannot overrun the per-account or the per-address limit.
  */
 export async function checkPassword(
   core: AuthCore,
@@ -81,17 +81,20 @@ export async function checkPassword(
   pending.add(email);
   let ok: boolean;
   try {
-    ok = await core.queue.run(() =>
-      account ? verifyPassword(password, account.passwordHash) : dummyVerify(password, core.kdf),
-    );
+    ok = await addresses.run(address, core.now, async () => {
+      const proven = await core.queue.run(() =>
+        account ? verifyPassword(password, account.passwordHash) : dummyVerify(password, core.kdf),
+      );
+      if (!account || !proven) {
+        store.addFailure(email, core.now());
+        addresses.record(address, core.now());
+      }
+      return proven;
+    });
   } finally {
     pending.done(email);
   }
-  if (!account || !ok) {
-    store.addFailure(email, core.now());
-    addresses.fail(address, core.now());
-    throw new AuthFailure("auth/invalid-credential");
-  }
+  if (!account || !ok) throw new AuthFailure("auth/invalid-credential");
   if (account.disabled) throw new AuthFailure("auth/user-disabled");
   if (needsRehash(account.passwordHash, core.kdf)) void upgradeHash(core, account, password);
   return account;

@@ -27,8 +27,12 @@ function actionsOf(core: AuthCore, verify: Verify): Record<string, Action> {
   };
 
   return {
-    signUp: async (body) => {
-      const account = await registerAccount(core, body.email, body.password);
+    signUp: async (body, address) => {
+      const account = await core.signUps.run(address, core.now, async () => {
+        const created = await registerAccount(core, body.email, body.password);
+        core.signUps.record(address, core.now());
+        return created;
+      });
       return openSession(core, account, seconds(core.now()));
     },
     signIn: async (body, address) => {

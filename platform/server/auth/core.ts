@@ -10,7 +10,10 @@ export interface AuthCore {
   now: () => number; // epoch ms
   kdf: KdfParams;
   queue: KdfQueue;
+  /** Failed sign-ins per client address. */
   addresses: AddressLimiter;
+  /** New accounts per client address. */
+  signUps: AddressLimiter;
   pending: PendingAttempts;
   /** Records that an account's sockets must close and tells this process's listeners. */
   sessionsRevoked(uid: string, exceptAuthTime?: number): void;
