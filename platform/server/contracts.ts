@@ -131,6 +131,8 @@ export interface OperationTransaction {
 export interface OperationContext {
   auth: AuthInfo | null;
   args: unknown;
+  /** The caller's network address (the socket's peer; no forwarding header is trusted). */
+  remoteAddress?: string;
   /** Server time, epoch ms, fixed for one attempt; serverTimestamp() resolves near it. */
   now: number;
   tx: OperationTransaction;

@@ -13,6 +13,8 @@ const STATUSES = ["active", "pending", "banned", "admin", "opbot", "autobot"];
 
 export const consoleRules: AccessRules = {
   "admin_gate_attempts/{uid}": {},
+  "admin_gate_address_attempts/{address}": {},
+  "admin_gate_total_attempts/{doc}": {},
 };
 
 function isMaintenanceShape(ctx: DocRuleContext): boolean {
