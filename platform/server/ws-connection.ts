@@ -96,6 +96,11 @@ export class Connection {
       listen.hold();
       listen.recheck();
     }
+    this.claimsChanged();
+  }
+
+  /** Tells the client that its ID token no longer states the account's roles. */
+  claimsChanged(): void {
     this.send({ t: "claimsChanged" });
   }
 

@@ -103,6 +103,9 @@ export class WsEndpoint {
       conn.dispose();
     });
     conn.hello();
+    // A token issued before the account's roles last changed (a tab reopened meanwhile):
+    // the socket already holds the current roles; the client fetches a token that states them.
+    if (token && !sameRoles(tokenClaims(token)?.roles, auth?.roles)) conn.claimsChanged();
     return conn;
   }
 
@@ -136,16 +139,26 @@ export function refuse(socket: Duplex, status: number, text: string): void {
   socket.destroy();
 }
 
-/** The `exp` claim (epoch ms) of a JWT, read without checking: the token was verified already. */
-export function tokenExpiryMs(token: string): number | null {
+/** The claims of a JWT, read without checking: the token was verified already. */
+function tokenClaims(token: string): { exp?: unknown; roles?: unknown } | null {
   const payload = token.split(".")[1];
   if (!payload) return null;
   try {
-    const claims = JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as {
-      exp?: unknown;
-    };
-    return typeof claims.exp === "number" ? claims.exp * 1000 : null;
+    const claims: unknown = JSON.parse(Buffer.from(payload, "base64url").toString("utf8"));
+    return typeof claims === "object" && claims !== null ? claims : null;
   } catch {
     return null;
   }
+}
+
+/** The `exp` claim (epoch ms) of a JWT, read without checking: the token was verified already. */
+export function tokenExpiryMs(token: string): number | null {
+  const exp = tokenClaims(token)?.exp;
+  return typeof exp === "number" ? exp * 1000 : null;
+}
+
+// Tokens without a roles claim (the test stand-ins) are taken as current.
+function sameRoles(stated: unknown, held: readonly string[] | undefined): boolean {
+  if (!Array.isArray(stated) || !held) return true;
+  return stated.length === held.length && held.every((r) => stated.includes(r));
 }

@@ -133,3 +133,19 @@ describe("a listen whose read rule still holds", () => {
     await expect.poll(() => server.sockets.guards.size).toBe(before);
   });
 });
+
+describe("a socket opened with a token stating old roles", () => {
+  const inAnHour = () => ({ expiresAt: Date.now() + 3600_000 });
+
+  it.each([
+    ["roles taken away since it was issued", ["admin"], true],
+    ["the roles the account holds", [], false],
+  ])("is told to fetch a fresh token when the token states %s", async (_name, stated, told) => {
+    await server.fakeAuth.setRole("jon", "admin", false);
+    const c = await RawClient.connect(server.wsUrl(testToken("jon", stated, inAnHour())));
+    await c.get({ doc: "profiles/nobody" });
+    expect(c.pending().some((m) => m.t === "claimsChanged")).toBe(told);
+    expect((await c.listen(NOTES)).first).toMatchObject({ code: "permission-denied" });
+    await c.close();
+  });
+});
