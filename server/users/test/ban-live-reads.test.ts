@@ -37,7 +37,7 @@ it.each([
   expect(banned.result).toEqual({ accountStatus: "banned" });
   expect(await boss.answer(id)).toMatchObject({ t: "error", code: "permission-denied" });
 
-  await seedProfile(server, `new${uid}`, { email: "nuevo@correo.mx" });
+  await seedProfile(server, `new${uid}`, { nickname: "Nuevo" });
   await write(server, [
     {
       op: "set",
