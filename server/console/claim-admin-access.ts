@@ -2,6 +2,7 @@
 // and code becomes an administrator; a mismatch is counted and answers { granted: false } so
 // that the count is stored, and too many mismatches (of the account, of its address or of
 // everyone together) lock the gate for a while.
+import { limitKey } from "../../platform/server/client-address";
 import type { OperationContext, OperationHandler } from "../../platform/server/contracts";
 import { argsOf } from "../game/args";
 import { callerOf, refuse } from "../game/refusals";
@@ -28,7 +29,7 @@ export function makeClaimAdminAccess(gate: () => GateSettings = readSettings): O
   return async (ctx: OperationContext): Promise<ClaimAdminAccessResult> => {
     const { uid } = callerOf(ctx);
     const { identifier, code } = typedTexts(ctx.args);
-    const address = ctx.remoteAddress ?? "unknown";
+    const address = limitKey(ctx.remoteAddress ?? "unknown");
     const attempts = await readAttempts(ctx.tx, { uid, address }, ctx.now);
     if (isLockedOut(attempts)) throw refuse("resource-exhausted", CONSOLE_TEXT.tooManyAttempts);
 

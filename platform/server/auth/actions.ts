@@ -1,7 +1,7 @@
 // POST /_platform/auth/<action>: the browser's sign-up, sign-in, token refresh,
 // sign-out, account lookup and password change.
 import type { IncomingMessage } from "node:http";
-import { clientAddress } from "../client-address";
+import { clientAddress, limitKey } from "../client-address";
 import type { AuthInfo } from "../contracts";
 import { checkPassword, normalizeEmail, registerAccount, replacePassword } from "./accounts";
 import { seconds, type AuthCore } from "./core";
@@ -71,7 +71,7 @@ export function createHandler(core: AuthCore, verify: Verify) {
       return new AuthFailure("auth/argument-error").toReply();
     }
     try {
-      return { status: 200, body: await run(body as Body, clientAddress(req)) };
+      return { status: 200, body: await run(body as Body, limitKey(clientAddress(req))) };
     } catch (err) {
       if (err instanceof AuthFailure) return err.toReply();
       console.error(`auth action ${action} failed`, err);
