@@ -2,7 +2,7 @@
 // Keeps the signed-in user and hands the service handles to every screen.
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import type { FirebaseApp } from "../../platform/client/app";
-import { onAuthStateChanged, type Auth, type User } from "../../platform/client/auth";
+import { onIdTokenChanged, type Auth, type User } from "../../platform/client/auth";
 import type { Firestore } from "../../platform/client/firestore";
 import { PermissionErrorRelay } from "./permission-error-relay";
 
@@ -11,6 +11,10 @@ interface UserState {
   isUserLoading: boolean;
   userError: Error | null;
 }
+
+// The user object stays the same across token refreshes; its roles tell a refresh that
+// brought new rights (the screens' administrator tests read them) from one that did not.
+const rolesOf = (user: User | null) => user?.roles.join(",") ?? "";
 
 export interface FirebaseContextValue extends UserState {
   areServicesAvailable: boolean;
@@ -40,6 +44,7 @@ export function FirebaseProvider({
   beforeChildren,
 }: FirebaseProviderProps) {
   const [userState, setUserState] = useState<UserState>(LOADING);
+  const [roles, setRoles] = useState("");
   const [stateAuth, setStateAuth] = useState(auth);
 
   // A new auth handle starts from loading again (adjusting state while rendering).
@@ -50,11 +55,18 @@ export function FirebaseProvider({
 
   useEffect(() => {
     if (!auth) return;
-    return onAuthStateChanged(
+    return onIdTokenChanged(
       auth,
-      (user) => setUserState({ user, isUserLoading: false, userError: null }),
+      (user) => {
+        setUserState((s) =>
+          s.user === user && !s.isUserLoading && !s.userError
+            ? s
+            : { user, isUserLoading: false, userError: null },
+        );
+        setRoles(rolesOf(user));
+      },
       (error) => {
-        console.error("FirebaseProvider: onAuthStateChanged error:", error);
+        console.error("FirebaseProvider: onIdTokenChanged error:", error);
         setUserState({ user: null, isUserLoading: false, userError: error });
       },
     );
@@ -77,9 +89,10 @@ export function FirebaseProvider({
       isUserLoading,
       userError,
     };
-    // userError is compared by message so the stand-in error above stays one value.
+    // userError is compared by message so the stand-in error above stays one value; a
+    // change of roles alone gives the screens a new value, so they test the roles again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [firebaseApp, firestore, auth, user, isUserLoading, userErrorMessage]);
+  }, [firebaseApp, firestore, auth, user, isUserLoading, userErrorMessage, roles]);
 
   return (
     <FirebaseContext.Provider value={value}>

@@ -77,8 +77,24 @@ export function onAuthStateChanged(
   nextOrObserver: ((user: User | null) => void) | AuthObserver,
   _error?: (err: Error) => void,
 ): () => void {
+  return impl(auth).onAuthStateChanged(nextOf(nextOrObserver));
+}
+
+/**
+ * Like onAuthStateChanged, and also after every new ID token of the same account (a
+ * refresh, or the server telling the client that the account's roles changed).
+ */
+export function onIdTokenChanged(
+  auth: Auth,
+  nextOrObserver: ((user: User | null) => void) | AuthObserver,
+  _error?: (err: Error) => void,
+): () => void {
+  return impl(auth).onIdTokenChanged(nextOf(nextOrObserver));
+}
+
+function nextOf(nextOrObserver: ((user: User | null) => void) | AuthObserver) {
   const next = typeof nextOrObserver === "function" ? nextOrObserver : nextOrObserver.next;
-  return impl(auth).onAuthStateChanged((user) => next?.(user));
+  return (user: User | null) => next?.(user);
 }
 
 /** Creates the account and signs it in. */

@@ -148,11 +148,11 @@ export interface OperationTransaction {
 export interface OperationContext {
   auth: AuthInfo | null;
   args: unknown;
+  /** The caller's network address (the socket's peer; no forwarding header is trusted). */
+  remoteAddress?: string;
   /** Server time, epoch ms, fixed for one attempt; serverTimestamp() resolves near it. */
   now: number;
   tx: OperationTransaction;
-  /** The caller's network address, when the transport knows it. */
-  remoteAddress?: string;
 }
 
 /** Runs inside a transaction that is retried on conflict; must not have outside effects. */
@@ -187,6 +187,8 @@ export interface AuthService {
   ): Promise<{ status: number; body: unknown }>;
   /** Called when an account's sessions end (disabled, password changed): its sockets close. */
   onSessionsRevoked(listener: (uid: string, exceptAuthTime?: number) => void): () => void;
+  /** Called when an account's roles change (here or in the operator command): its sockets re-verify. */
+  onAccountChanged(listener: (uid: string) => void): () => void;
   createAccount(
     email: string,
     password: string,

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AuthInfo, AuthService, PushService, RouteHandler } from "./contracts";
 import { PlatformError } from "./contracts";
 import { HTTP_PREFIX } from "../shared/protocol";
+import { clientAddress } from "./client-address";
 import { errorReply, type OperationRegistry } from "./operations";
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -110,7 +111,8 @@ async function callOperation(deps: HttpDeps, req: IncomingMessage, name: string)
   const auth = await bearerAuth(deps.auth, req);
   const body = await readJsonBody(req);
   const data = isRecord(body) ? body.data : undefined;
-  return { status: 200, body: { result: await deps.operations.call(name, auth, data) } };
+  const result = await deps.operations.call(name, auth, data, clientAddress(req));
+  return { status: 200, body: { result } };
 }
 
 async function subscribePush(deps: HttpDeps, req: IncomingMessage): Promise<Reply> {

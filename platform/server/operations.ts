@@ -46,10 +46,17 @@ export class OperationRegistry {
   }
 
   /** Runs the operation in a transaction retried on conflict; resolves to its result. */
-  async call(name: string, auth: AuthInfo | null, args: unknown): Promise<unknown> {
+  async call(
+    name: string,
+    auth: AuthInfo | null,
+    args: unknown,
+    remoteAddress?: string,
+  ): Promise<unknown> {
     const handler = this.handlers.get(name);
     if (!handler) throw new PlatformError("not-found", `unknown operation "${name}"`);
-    const result = await this.db.runTransaction((tx) => handler({ auth, args, now: tx.now, tx }));
+    const result = await this.db.runTransaction((tx) =>
+      handler({ auth, args, remoteAddress, now: tx.now, tx }),
+    );
     return result === undefined ? null : result;
   }
 }

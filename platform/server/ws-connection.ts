@@ -13,6 +13,7 @@ import { docIdOf } from "../shared/wire";
 import type { Caller, DocumentDatabase } from "./db/database";
 import type { LiveHub, LiveSink } from "./db/live";
 import { parseClientMessage } from "./db/validate";
+import { GuardedSink, type Guarded, type ListenGuards } from "./listen-guard";
 
 const MAX_LISTENS = 1000;
 // More malformed frames than this within the window and the socket is closed.
@@ -20,9 +21,30 @@ const BAD_FRAME_LIMIT = 10;
 const BAD_FRAME_WINDOW_MS = 10_000;
 const SHUTDOWN_GRACE_MS = 1000;
 
-interface Listen {
-  stop: (() => void) | null;
-  cancelled: boolean;
+/** One listen of a socket: its target, and frames that a re-check of its rule may hold. */
+class Listen implements Guarded {
+  stop: (() => void) | null = null;
+  cancelled = false;
+  checking = false;
+  again = false;
+  readonly sink: GuardedSink;
+
+  constructor(
+    readonly id: number,
+    readonly target: Target,
+    socket: LiveSink,
+    private readonly onRecheck: (listen: Listen) => void,
+  ) {
+    this.sink = new GuardedSink(socket);
+  }
+
+  hold(): void {
+    this.sink.hold();
+  }
+
+  recheck(): void {
+    this.onRecheck(this);
+  }
 }
 
 type Msg<T extends ClientMessage["t"]> = Extract<ClientMessage, { t: T }>;
@@ -35,7 +57,7 @@ export interface ClientSocket extends LiveSink {
 }
 
 export class Connection {
-  private readonly caller: Caller;
+  private caller: Caller;
   private readonly listens = new Map<number, Listen>();
   private badFrames = 0;
   private badSince = 0;
@@ -44,11 +66,42 @@ export class Connection {
 
   constructor(
     readonly ws: ClientSocket,
-    readonly auth: AuthInfo | null,
+    private current: AuthInfo | null,
     private readonly db: DocumentDatabase,
     private readonly live: LiveHub,
+    private readonly guards: ListenGuards,
+    /** The ID token the socket was opened with, verified again when the account changes. */
+    readonly token: string | null = null,
   ) {
+    this.caller = { auth: current };
+  }
+
+  get auth(): AuthInfo | null {
+    return this.current;
+  }
+
+  /** Holds every listen's frames until the account's new rights are known. */
+  holdAll(): void {
+    for (const listen of this.listens.values()) listen.hold();
+  }
+
+  /**
+   * The account's roles or status changed: requests from now on run as `auth`, every
+   * listen is checked again, and the client is told to fetch a fresh ID token.
+   */
+  reauthorize(auth: AuthInfo): void {
+    this.current = auth;
     this.caller = { auth };
+    for (const listen of [...this.listens.values()]) {
+      listen.hold();
+      listen.recheck();
+    }
+    this.claimsChanged();
+  }
+
+  /** Tells the client that its ID token no longer states the account's roles. */
+  claimsChanged(): void {
+    this.send({ t: "claimsChanged" });
   }
 
   hello(): void {
@@ -103,31 +156,62 @@ export class Connection {
     if (this.listens.size >= MAX_LISTENS) {
       return this.sendError(msg.id, new PlatformError("resource-exhausted", "too many listens"));
     }
-    const entry: Listen = { stop: null, cancelled: false };
+    const entry = new Listen(msg.id, msg.target, this.ws, (l) => void this.recheck(l));
     this.listens.set(msg.id, entry);
     try {
-      const stop = await this.subscribe(msg.id, msg.target);
+      const stop = await this.subscribe(entry);
       if (entry.cancelled) stop();
       else entry.stop = stop;
     } catch (e) {
       if (this.listens.get(msg.id) === entry) this.listens.delete(msg.id);
+      this.guards.remove(entry);
       if (!entry.cancelled) this.sendError(msg.id, e);
     }
   }
 
-  private async subscribe(id: number, target: Target): Promise<() => void> {
-    if ("doc" in target) {
-      await this.db.get(target.doc, this.caller);
-      return this.live.listenDoc(this.ws, id, target.doc);
+  private async subscribe(entry: Listen): Promise<() => void> {
+    const { id, target, sink } = entry;
+    const paths = await this.db.authorizeListen(target, this.caller);
+    if (entry.cancelled) return () => {};
+    this.guards.set(entry, paths);
+    if ("doc" in target) return this.live.listenDoc(sink, id, target.doc);
+    return this.live.listenQuery(sink, id, target.query);
+  }
+
+  // Rechecks of one listen run one at a time; a change during one asks for another.
+  private async recheck(entry: Listen): Promise<void> {
+    if (entry.checking) {
+      entry.again = true;
+      return;
     }
-    await this.db.authorizeQuery(target.query, this.caller);
-    return this.live.listenQuery(this.ws, id, target.query);
+    entry.checking = true;
+    try {
+      do {
+        entry.again = false;
+        let paths: string[];
+        try {
+          paths = await this.db.authorizeListen(entry.target, this.caller);
+        } catch (e) {
+          if (this.listens.get(entry.id) !== entry) return;
+          entry.sink.discard();
+          this.unlisten(entry.id);
+          this.sendError(entry.id, e);
+          return;
+        }
+        if (entry.cancelled) return;
+        this.guards.set(entry, paths);
+      } while (entry.again);
+      entry.sink.release();
+    } finally {
+      entry.checking = false;
+    }
   }
 
   private unlisten(id: number): void {
     const entry = this.listens.get(id);
     if (!entry) return;
     this.listens.delete(id);
+    this.guards.remove(entry);
     entry.cancelled = true;
     entry.stop?.();
   }

@@ -8,6 +8,7 @@ import { CLOSE, WS_PATH } from "../shared/protocol";
 import { requestUrl } from "./http";
 import type { DocumentDatabase } from "./db/database";
 import type { LiveHub } from "./db/live";
+import { ListenGuards } from "./listen-guard";
 import { Connection, type ClientSocket } from "./ws-connection";
 
 /** Registers a socket whose handshake is done; the transport feeds its frames to the connection. */
@@ -36,12 +37,17 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export class WsEndpoint {
   private readonly connections = new Set<Connection>();
-  private readonly stopRevocations: () => void;
+  private readonly stops: (() => void)[];
+  readonly guards = new ListenGuards();
   readonly transport: SocketTransport;
 
   constructor(private readonly opts: WsEndpointOptions) {
     this.transport = opts.transport;
-    this.stopRevocations = opts.auth.onSessionsRevoked((uid, except) => this.revoke(uid, except));
+    this.stops = [
+      opts.auth.onSessionsRevoked((uid, except) => this.revoke(uid, except)),
+      opts.auth.onAccountChanged((uid) => this.accountChanged(uid)),
+      opts.live.beforeFanOut((record) => this.guards.changed(record)),
+    ];
   }
 
   /** Serves an HTTP upgrade; answers 404 off WS_PATH and 401 for a bad token. */
@@ -73,7 +79,7 @@ export class WsEndpoint {
   }
 
   async close(): Promise<void> {
-    this.stopRevocations();
+    for (const stop of this.stops) stop();
     const closing = [...this.connections].map((c) =>
       c.shutdown(CLOSE.shuttingDown, "shutting down"),
     );
@@ -82,7 +88,7 @@ export class WsEndpoint {
   }
 
   private accept(sock: ClientSocket, auth: AuthInfo | null, token: string | null): Connection {
-    const conn = new Connection(sock, auth, this.opts.db, this.opts.live);
+    const conn = new Connection(sock, auth, this.opts.db, this.opts.live, this.guards, token);
     this.connections.add(conn);
     const expiry = token ? tokenExpiryMs(token) : null;
     const timer =
@@ -99,7 +105,23 @@ export class WsEndpoint {
       conn.dispose();
     });
     conn.hello();
+    // A token issued before the account's roles last changed (a tab reopened meanwhile):
+    // the socket already holds the current roles; the client fetches a token that states them.
+    if (token && !sameRoles(tokenClaims(token)?.roles, auth?.roles)) conn.claimsChanged();
     return conn;
+  }
+
+  // The socket's token is verified again, which reads the account's roles afresh; a
+  // token that no longer verifies ends the socket as a revocation would.
+  private accountChanged(uid: string): void {
+    for (const conn of this.connections) {
+      if (conn.auth?.uid !== uid || !conn.token) continue;
+      conn.holdAll();
+      this.opts.auth.verifyIdToken(conn.token).then(
+        (auth) => conn.reauthorize(auth),
+        () => conn.ws.close(CLOSE.sessionRevoked, "session revoked"),
+      );
+    }
   }
 
   // The session that caused the revocation (a password change) keeps its sign-in time.
@@ -119,16 +141,26 @@ export function refuse(socket: Duplex, status: number, text: string): void {
   socket.destroy();
 }
 
-/** The `exp` claim (epoch ms) of a JWT, read without checking: the token was verified already. */
-export function tokenExpiryMs(token: string): number | null {
+/** The claims of a JWT, read without checking: the token was verified already. */
+function tokenClaims(token: string): { exp?: unknown; roles?: unknown } | null {
   const payload = token.split(".")[1];
   if (!payload) return null;
   try {
-    const claims = JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as {
-      exp?: unknown;
-    };
-    return typeof claims.exp === "number" ? claims.exp * 1000 : null;
+    const claims: unknown = JSON.parse(Buffer.from(payload, "base64url").toString("utf8"));
+    return typeof claims === "object" && claims !== null ? claims : null;
   } catch {
     return null;
   }
+}
+
+/** The `exp` claim (epoch ms) of a JWT, read without checking: the token was verified already. */
+export function tokenExpiryMs(token: string): number | null {
+  const exp = tokenClaims(token)?.exp;
+  return typeof exp === "number" ? exp * 1000 : null;
+}
+
+// Tokens without a roles claim (the test stand-ins) are taken as current.
+function sameRoles(stated: unknown, held: readonly string[] | undefined): boolean {
+  if (!Array.isArray(stated) || !held) return true;
+  return stated.length === held.length && held.every((r) => stated.includes(r));
 }

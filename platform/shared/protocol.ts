@@ -78,6 +78,8 @@ export type ServerMessage =
   // that is new or changed since the last message for this listen id (all of them on the first)
   | { t: "query"; id: number; order: string[]; docs: WireDoc[]; reset?: boolean }
   | { t: "committed"; id: number; commitTime: number }
+  // the account's roles changed: its listens were checked again; fetch a fresh ID token
+  | { t: "claimsChanged" }
   | { t: "error"; id: number; code: ErrorCode; message: string };
 
 /** WebSocket close codes the server uses; the client reconnects after each of them. */

@@ -1,13 +1,15 @@
 // claimAdminAccess: the access gate. A signed-in account that types the deployment's identifier
 // and code becomes an administrator; a mismatch is counted and answers { granted: false } so
-// that the count is stored, and too many mismatches lock the account out for a while.
+// that the count is stored, and too many mismatches (of the account, of its address or of
+// everyone together) lock the gate for a while.
+import { limitKey } from "../../platform/server/client-address";
 import type { OperationContext, OperationHandler } from "../../platform/server/contracts";
 import { argsOf } from "../game/args";
 import { callerOf, refuse } from "../game/refusals";
 import { profilePath } from "../game/table";
 import { readSettings } from "../settings";
 import { appendAuditEntry, fieldsOf } from "./audit-log";
-import { clearWrite, failureWrite, isLockedOut, readAttempts } from "./gate-attempts";
+import { clearWrite, failureWrites, isLockedOut, readAttempts } from "./gate-attempts";
 import { gateMatches, type GateSettings } from "./gate-match";
 import { CONSOLE_TEXT } from "./texts";
 
@@ -28,11 +30,12 @@ export function makeClaimAdminAccess(gate: () => GateSettings = readSettings): O
   return async (ctx: OperationContext): Promise<ClaimAdminAccessResult> => {
     const { uid } = callerOf(ctx);
     const { identifier, code } = typedTexts(ctx.args);
-    const attempts = await readAttempts(ctx.tx, uid, ctx.now);
+    const address = limitKey(ctx.remoteAddress ?? "unknown");
+    const attempts = await readAttempts(ctx.tx, { uid, address }, ctx.now);
     if (isLockedOut(attempts)) throw refuse("resource-exhausted", CONSOLE_TEXT.tooManyAttempts);
 
     if (!gateMatches(identifier, code, gate())) {
-      ctx.tx.write(failureWrite(uid, attempts));
+      for (const write of failureWrites(attempts)) ctx.tx.write(write);
       return { granted: false };
     }
     const profile = await ctx.tx.get(profilePath(uid));

@@ -7,6 +7,8 @@ import { staffTest } from "./staff";
 
 export const consoleRules: AccessRules = {
   "admin_gate_attempts/{uid}": {},
+  "admin_gate_address_attempts/{address}": {},
+  "admin_gate_total_attempts/{doc}": {},
 };
 
 /** The administrators' action log: administrators read it; no client writes, edits or deletes. */

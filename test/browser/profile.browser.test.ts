@@ -1,5 +1,7 @@
 // A player changes nickname and password, signs out and back in with the new
-// password; the landing and the coming-soon screens show their texts.
+// password; the landing and the coming-soon screens show their texts. The operator grants and
+// revokes the administrator role while the player's console tab stays open: the grant opens the
+// console within seconds, without a reload or a new sign-in; the revoke ends its live reads.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { SERVER } from "../../platform/server/db/database";
@@ -60,5 +62,26 @@ describe("the player's own account", () => {
     await page.getByText("Versión v8.1.1").waitFor();
     await page.goto(`${system.url}/dashboard/coming-soon?game=Domin%C3%B3`);
     await page.getByText("Dominó").first().waitFor();
+  });
+
+  it("sees the console open on a role grant and close on a revoke, in the open tab", async () => {
+    const { page, uid } = await signUp(system, browser, "Rosa");
+    await page.goto(`${system.url}/dashboard/admin`);
+    // By text, not role: an administrator's notice (this very sign-up) may pop up over the page.
+    const restricted = page.locator("h1", { hasText: "Acceso Restringido" });
+    const panel = page.locator("h1", { hasText: "Panel Administrativo" });
+    await restricted.waitFor({ timeout: 15_000 });
+
+    await system.server.auth.setRole(uid, "admin", true);
+    await panel.waitFor({ timeout: 5_000 });
+
+    // The console's live reads end refused at once, which takes the console off the screen;
+    // the tab fetches a fresh token, whose roles the next load of the page tests.
+    const refreshed = page.waitForResponse((r) => r.url().endsWith("/_platform/auth/refresh"));
+    await system.server.auth.setRole(uid, "admin", false);
+    await panel.waitFor({ state: "detached", timeout: 5_000 });
+    await refreshed;
+    await page.reload();
+    await restricted.waitFor({ timeout: 15_000 });
   });
 });

@@ -31,6 +31,8 @@ export class AuthImpl implements TokenIssuer {
   private readonly key: string;
   private readonly restored: Promise<void>;
   private readonly stateListeners = new Set<StateListener>();
+  // Hear sign-ins, sign-outs and every new ID token (a refresh may bring new roles).
+  private readonly tokenListeners = new Set<StateListener>();
   private readonly userListeners = new Set<(uid: string | null) => void>();
   private refreshing: { user: UserImpl; token: Promise<string> } | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -54,14 +56,22 @@ export class AuthImpl implements TokenIssuer {
   }
 
   onAuthStateChanged(next: (user: User | null) => void): () => void {
+    return this.addListener(this.stateListeners, next);
+  }
+
+  onIdTokenChanged(next: (user: User | null) => void): () => void {
+    return this.addListener(this.tokenListeners, next);
+  }
+
+  private addListener(set: Set<StateListener>, next: (user: User | null) => void): () => void {
     const listener: StateListener = { next, primed: false };
-    this.stateListeners.add(listener);
+    set.add(listener);
     void this.restored.then(() => {
-      if (!this.stateListeners.has(listener) || listener.primed) return;
+      if (!set.has(listener) || listener.primed) return;
       listener.primed = true;
       safely(() => next(this.currentUser));
     });
-    return () => void this.stateListeners.delete(listener);
+    return () => void set.delete(listener);
   }
 
   tokenSource(): TokenSource {
@@ -102,6 +112,7 @@ export class AuthImpl implements TokenIssuer {
     if (stored && stored.refreshToken !== user.session.refreshToken) {
       user.adopt(stored); // another tab refreshed while this one waited for the lock
       this.schedule();
+      this.tokenChanged();
       if (fresh(stored)) return stored.idToken;
     }
     let reply: TokenReply;
@@ -135,6 +146,7 @@ export class AuthImpl implements TokenIssuer {
     user.adopt(sessionFrom(reply));
     this.store.write(this.key, user.session);
     this.schedule();
+    this.tokenChanged();
   }
 
   /** Re-authentication and password change open a new session: sockets reconnect on it. */
@@ -166,6 +178,7 @@ export class AuthImpl implements TokenIssuer {
     if (session && current?.uid === session.uid) {
       current.adopt(session);
       this.schedule();
+      this.tokenChanged();
       return;
     }
     if (!session && !current) return;
@@ -178,7 +191,14 @@ export class AuthImpl implements TokenIssuer {
     for (const listener of [...this.stateListeners]) {
       if (listener.primed) safely(() => listener.next(this.currentUser));
     }
+    this.tokenChanged();
     this.tellUserListeners();
+  }
+
+  private tokenChanged(): void {
+    for (const listener of [...this.tokenListeners]) {
+      if (listener.primed) safely(() => listener.next(this.currentUser));
+    }
   }
 
   private schedule(): void {

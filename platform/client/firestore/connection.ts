@@ -245,6 +245,14 @@ export class Connection {
       this.opts.onHello(msg.now, msg.uid);
       return;
     }
+    if (msg.t === "claimsChanged") {
+      // The account's roles changed: a fresh ID token carries them to the screens.
+      this.opts
+        .tokens()
+        ?.getToken(true)
+        .catch(() => {});
+      return;
+    }
     const p = this.pending.get(msg.id);
     if (!p) return; // answer to something already stopped
     if (msg.t === "error") {

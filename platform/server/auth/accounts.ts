@@ -62,7 +62,7 @@ export async function registerAccount(
 /**
  * Unknown e-mail and wrong password take the same time and give the same answer.
  * Attempts still being checked count as failures, so a burst of parallel guesses
- * cannot overrun the per-account limit.
+ * cannot overrun the per-account or the per-address limit.
  */
 export async function checkPassword(
   core: AuthCore,
@@ -81,17 +81,20 @@ export async function checkPassword(
   pending.add(email);
   let ok: boolean;
   try {
-    ok = await core.queue.run(() =>
-      account ? verifyPassword(password, account.passwordHash) : dummyVerify(password, core.kdf),
-    );
+    ok = await addresses.run(address, core.now, async () => {
+      const proven = await core.queue.run(() =>
+        account ? verifyPassword(password, account.passwordHash) : dummyVerify(password, core.kdf),
+      );
+      if (!account || !proven) {
+        store.addFailure(email, core.now());
+        addresses.record(address, core.now());
+      }
+      return proven;
+    });
   } finally {
     pending.done(email);
   }
-  if (!account || !ok) {
-    store.addFailure(email, core.now());
-    addresses.fail(address, core.now());
-    throw new AuthFailure("auth/invalid-credential");
-  }
+  if (!account || !ok) throw new AuthFailure("auth/invalid-credential");
   if (account.disabled) throw new AuthFailure("auth/user-disabled");
   if (needsRehash(account.passwordHash, core.kdf)) void upgradeHash(core, account, password);
   return account;
@@ -144,7 +147,7 @@ export function changeDisabled(core: AuthCore, uid: string, disabled: boolean): 
   return found;
 }
 
-/** Roles are read from the account at every verification; open sockets reconnect to see it. */
+/** Roles are read from the account at every verification; open sockets verify again at once. */
 export function changeRole(core: AuthCore, uid: string, role: string, granted: boolean): boolean {
   const changed = core.store.transaction(() => {
     const account = core.store.account(uid);
@@ -156,6 +159,6 @@ export function changeRole(core: AuthCore, uid: string, role: string, granted: b
     core.store.setRoles(uid, [...roles].sort());
     return true;
   });
-  if (changed) core.sessionsRevoked(uid);
+  if (changed) core.accountChanged(uid);
   return changed !== null;
 }

@@ -1,6 +1,7 @@
 // POST /_platform/auth/<action>: the browser's sign-up, sign-in, token refresh,
 // sign-out, account lookup and password change.
 import type { IncomingMessage } from "node:http";
+import { clientAddress, limitKey } from "../client-address";
 import type { AuthInfo } from "../contracts";
 import { checkPassword, normalizeEmail, registerAccount, replacePassword } from "./accounts";
 import { seconds, type AuthCore } from "./core";
@@ -27,8 +28,12 @@ function actionsOf(core: AuthCore, verify: Verify): Record<string, Action> {
   };
 
   return {
-    signUp: async (body) => {
-      const account = await registerAccount(core, body.email, body.password);
+    signUp: async (body, address) => {
+      const account = await core.signUps.run(address, core.now, async () => {
+        const created = await registerAccount(core, body.email, body.password);
+        core.signUps.record(address, core.now());
+        return created;
+      });
       return openSession(core, account, seconds(core.now()));
     },
     signIn: async (body, address) => {
@@ -66,7 +71,7 @@ export function createHandler(core: AuthCore, verify: Verify) {
       return new AuthFailure("auth/argument-error").toReply();
     }
     try {
-      return { status: 200, body: await run(body as Body, req.socket.remoteAddress ?? "unknown") };
+      return { status: 200, body: await run(body as Body, limitKey(clientAddress(req))) };
     } catch (err) {
       if (err instanceof AuthFailure) return err.toReply();
       console.error(`auth action ${action} failed`, err);

@@ -10,10 +10,15 @@ export interface AuthCore {
   now: () => number; // epoch ms
   kdf: KdfParams;
   queue: KdfQueue;
+  /** Failed sign-ins per client address. */
   addresses: AddressLimiter;
+  /** New accounts per client address. */
+  signUps: AddressLimiter;
   pending: PendingAttempts;
   /** Records that an account's sockets must close and tells this process's listeners. */
   sessionsRevoked(uid: string, exceptAuthTime?: number): void;
+  /** Records that an account's roles changed and tells this process's listeners. */
+  accountChanged(uid: string): void;
 }
 
 export function seconds(ms: number): number {

@@ -2,15 +2,15 @@
 // Sign-in cost is dominated by scrypt on the libuv threadpool: raise
 // UV_THREADPOOL_SIZE (before the process first touches the pool) to sign in more
 // users per second.
-import { opening } from "../data-folder";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { opening } from "../data-folder";
 import { PlatformError, type AuthInfo, type AuthService } from "../contracts";
 import { changeDisabled, changeRole, registerAccount } from "./accounts";
 import { createHandler } from "./actions";
 import type { AuthCore } from "./core";
 import { AuthFailure } from "./errors";
-import { AddressLimiter, ACCOUNT_LIMIT, PendingAttempts } from "./limits";
+import { AddressLimiter, ACCOUNT_LIMIT, PendingAttempts, SIGN_UP_LIMIT } from "./limits";
 import { DEFAULT_KDF, KdfQueue, type KdfParams } from "./password";
 import { loadSecret } from "./secret";
 import { AuthStore } from "./store";
@@ -29,8 +29,6 @@ export interface AuthServiceOptions {
   revocationPollMs?: number;
 }
 
-type RevokedListener = (uid: string, exceptAuthTime?: number) => void;
-
 const HOUR = 3600_000;
 const PRUNE_AGES = {
   failures: ACCOUNT_LIMIT.windowMs,
@@ -43,39 +41,39 @@ export async function createAuthService(opts: AuthServiceOptions): Promise<AuthS
   mkdirSync(opts.dataDir, { recursive: true });
   const storeFile = join(opts.dataDir, "auth.sqlite");
   const store = opening(storeFile, () => new AuthStore(storeFile));
-  const listeners = new Set<RevokedListener>();
-  const ownRevocations = new Set<number>();
-  let seenRevocation = store.lastRevocationSeq();
-
-  const tell = (uid: string, exceptAuthTime?: number) => {
-    for (const listener of listeners) {
-      try {
-        listener(uid, exceptAuthTime);
-      } catch (err) {
-        console.error("sessions-revoked listener failed", err);
-      }
-    }
-  };
+  const nowOf = opts.now ?? Date.now;
+  const revocations = new StoreEvents<[string, number | undefined]>(
+    "sessions-revoked",
+    store.lastRevocationSeq(),
+    (uid, except) => store.addRevocation(uid, except ?? null, nowOf()),
+    (seq) =>
+      store
+        .revocationsAfter(seq)
+        .map((r) => ({ ...r, args: [r.uid, r.exceptAuthTime ?? undefined] })),
+  );
+  const accountChanges = new StoreEvents<[string]>(
+    "account-changed",
+    store.lastAccountChangeSeq(),
+    (uid) => store.addAccountChange(uid, nowOf()),
+    (seq) => store.accountChangesAfter(seq).map((c) => ({ ...c, args: [c.uid] })),
+  );
 
   const core: AuthCore = {
     store,
     key: loadSecret(opts.dataDir, opts.secret),
-    now: opts.now ?? Date.now,
+    now: nowOf,
     kdf: opts.kdf ?? DEFAULT_KDF,
     queue: new KdfQueue(opts.kdfConcurrency),
     addresses: new AddressLimiter(),
+    signUps: new AddressLimiter(SIGN_UP_LIMIT),
     pending: new PendingAttempts(),
-    sessionsRevoked(uid, exceptAuthTime) {
-      ownRevocations.add(store.addRevocation(uid, exceptAuthTime ?? null, core.now()));
-      tell(uid, exceptAuthTime);
-    },
+    sessionsRevoked: (uid, exceptAuthTime) => revocations.emit(uid, exceptAuthTime),
+    accountChanged: (uid) => accountChanges.emit(uid),
   };
 
   const pickUpRevocations = () => {
-    for (const r of store.revocationsAfter(seenRevocation)) {
-      seenRevocation = r.seq;
-      if (!ownRevocations.delete(r.seq)) tell(r.uid, r.exceptAuthTime ?? undefined);
-    }
+    revocations.pickUp();
+    accountChanges.pickUp();
   };
   const prune = () => store.prune(core.now(), PRUNE_AGES);
   prune();
@@ -90,10 +88,8 @@ export async function createAuthService(opts: AuthServiceOptions): Promise<AuthS
   return {
     verifyIdToken,
     handle: createHandler(core, verifyIdToken),
-    onSessionsRevoked(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onSessionsRevoked: (listener) => revocations.listen(listener),
+    onAccountChanged: (listener) => accountChanges.listen(listener),
     createAccount: (email, password, o) => adminCreate(core, email, password, o?.emailVerified),
     async findAccountByEmail(email) {
       const a = store.accountByEmail(email.trim().toLowerCase());
@@ -114,6 +110,50 @@ export async function createAuthService(opts: AuthServiceOptions): Promise<AuthS
       store.close();
     },
   };
+}
+
+/**
+ * Events recorded in the store, so that listeners in every process that opens it hear
+ * them: at once in the process that made them, within one poll in the others.
+ */
+class StoreEvents<A extends unknown[]> {
+  private readonly listeners = new Set<(...args: A) => void>();
+  private readonly own = new Set<number>();
+
+  constructor(
+    private readonly name: string,
+    private seen: number,
+    private readonly record: (...args: A) => number,
+    private readonly after: (seq: number) => { seq: number; args: A }[],
+  ) {}
+
+  listen(listener: (...args: A) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  emit(...args: A): void {
+    this.own.add(this.record(...args));
+    this.tell(args);
+  }
+
+  /** Tells the listeners about events other processes recorded since the last look. */
+  pickUp(): void {
+    for (const event of this.after(this.seen)) {
+      this.seen = event.seq;
+      if (!this.own.delete(event.seq)) this.tell(event.args);
+    }
+  }
+
+  private tell(args: A): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(...args);
+      } catch (err) {
+        console.error(`${this.name} listener failed`, err);
+      }
+    }
+  }
 }
 
 function mustExist(found: boolean): void {

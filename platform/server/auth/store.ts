@@ -66,6 +66,11 @@ CREATE TABLE IF NOT EXISTS revocations (
   except_auth_time INTEGER,
   at INTEGER NOT NULL
 ) STRICT;
+CREATE TABLE IF NOT EXISTS account_changes (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL,
+  at INTEGER NOT NULL
+) STRICT;
 `;
 
 interface AccountRow {
@@ -261,6 +266,23 @@ export class AuthStore {
     return (this.sql("SELECT MAX(seq) FROM revocations").pluck().get() as number) ?? 0;
   }
 
+  /** Records that an account's roles changed, for every process watching the file. */
+  addAccountChange(uid: string, atMs: number): number {
+    const info = this.sql("INSERT INTO account_changes (uid, at) VALUES (?, ?)").run(uid, atMs);
+    return Number(info.lastInsertRowid);
+  }
+
+  accountChangesAfter(seq: number): { seq: number; uid: string }[] {
+    return this.sql("SELECT seq, uid FROM account_changes WHERE seq > ? ORDER BY seq").all(seq) as {
+      seq: number;
+      uid: string;
+    }[];
+  }
+
+  lastAccountChangeSeq(): number {
+    return (this.sql("SELECT MAX(seq) FROM account_changes").pluck().get() as number) ?? 0;
+  }
+
   /** Drops what no longer decides anything: old failures, stale sessions, spent tokens. */
   prune(nowMs: number, ages: { failures: number; idleSession: number; spentToken: number }): void {
     this.transaction(() => {
@@ -273,6 +295,7 @@ export class AuthStore {
         nowMs - ages.spentToken,
       );
       this.sql("DELETE FROM revocations WHERE at <= ?").run(nowMs - 24 * 3600_000);
+      this.sql("DELETE FROM account_changes WHERE at <= ?").run(nowMs - 24 * 3600_000);
     });
   }
 

@@ -9,7 +9,7 @@ import type {
   StoredDoc,
 } from "../contracts";
 import { PlatformError } from "../contracts";
-import type { QuerySpec, ReadVersion, Write } from "../../shared/protocol";
+import type { QuerySpec, ReadVersion, Target, Write } from "../../shared/protocol";
 import { isDocPath, MAX_BATCH_WRITES, type DocData } from "../../shared/wire";
 import { applyWrite } from "./apply";
 import { catchUpMirror, mirrorPuts } from "./mirrors";
@@ -97,10 +97,31 @@ export class DocumentDatabase {
   }
 
   /** Validates a query and checks the list rule, without running it (live queries). */
-  async authorizeQuery(spec: QuerySpec, caller: Caller): Promise<void> {
-    validateQuery(spec);
+  authorizeQuery(spec: QuerySpec, caller: Caller): Promise<void> {
+    return this.checkList(spec, this.envFor(caller));
+  }
+
+  /**
+   * Checks the read rule of a live target and names the documents the decision rested
+   * on (the target itself when a get rule looked at it): when one of them changes, the
+   * listen must be checked again. Throws permission-denied like get and query.
+   */
+  async authorizeListen(target: Target, caller: Caller): Promise<string[]> {
     const env = this.envFor(caller);
-    if (env && !(await this.rules.canList(env, spec))) throw denied(spec.collection);
+    if (!("doc" in target)) {
+      await this.checkList(target.query, env);
+      return env ? [...env.reader.seen.keys()] : [];
+    }
+    const path = target.doc;
+    if (!isDocPath(path))
+      throw new PlatformError("invalid-argument", `invalid document path "${path}"`);
+    if (!env) return [];
+    let readsSubject = false;
+    env.onSubjectRead = () => (readsSubject = true);
+    const doc = (await this.engine.get(path)) ?? null;
+    if (!(await this.rules.canGet(env, path, doc?.data ?? null))) throw denied(path);
+    const paths = [...env.reader.seen.keys()];
+    return readsSubject && !paths.includes(path) ? [...paths, path] : paths;
   }
 
   /** Applies up to 500 writes atomically: all of them or none. */
@@ -124,6 +145,11 @@ export class DocumentDatabase {
     opts?: TransactionOptions,
   ): Promise<T> {
     return runTransaction(this, fn, opts);
+  }
+
+  private async checkList(spec: QuerySpec, env: RuleEnv | null): Promise<void> {
+    validateQuery(spec);
+    if (env && !(await this.rules.canList(env, spec))) throw denied(spec.collection);
   }
 
   private async commitWithRetry(

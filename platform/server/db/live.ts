@@ -32,6 +32,7 @@ export class LiveHub implements TargetHost {
   private readonly byCollection = new Map<string, Set<LiveQuery>>();
   private readonly maxBuffered: number;
   private readonly stop: () => void;
+  private readonly commitHooks = new Set<(record: CommitRecord) => void>();
 
   constructor(
     readonly engine: StorageEngine,
@@ -53,6 +54,12 @@ export class LiveHub implements TargetHost {
     return this.join(sink, prefix, () => this.queryTarget(spec));
   }
 
+  /** Runs `hook` on every commit before its frames go out. Returns the remover. */
+  beforeFanOut(hook: (record: CommitRecord) => void): () => void {
+    this.commitHooks.add(hook);
+    return () => this.commitHooks.delete(hook);
+  }
+
   /** Live targets currently held (identical queries count once). */
   counts(): { docs: number; queries: number } {
     return { docs: this.docs.size, queries: this.queries.size };
@@ -60,6 +67,7 @@ export class LiveHub implements TargetHost {
 
   close(): void {
     this.stop();
+    this.commitHooks.clear();
     this.docs.clear();
     this.queries.clear();
     this.byCollection.clear();
@@ -140,6 +148,13 @@ export class LiveHub implements TargetHost {
   }
 
   private onCommit(record: CommitRecord): void {
+    for (const hook of this.commitHooks) {
+      try {
+        hook(record);
+      } catch (e) {
+        console.error("[platform] commit hook failed", e);
+      }
+    }
     const touched = new Map<LiveQuery, DocChange[]>();
     for (const ch of record.changes) {
       this.docs.get(ch.path)?.change(ch.after);

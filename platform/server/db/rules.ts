@@ -29,6 +29,8 @@ export interface RuleEnv {
   auth: AuthInfo | null;
   now: number;
   reader: DocReader;
+  /** Told when a get rule looks at the document it decides on (live listens depend on it then). */
+  onSubjectRead?: () => void;
 }
 
 /** What a write rule needs to know about one document of a batch. */
@@ -87,12 +89,20 @@ export class RulesEngine {
 
   /** Whether the caller may read one document (its stored form, or null when missing). */
   canGet(env: RuleEnv, path: string, doc: DocData | null): Promise<boolean> {
+    const subject = () => {
+      env.onSubjectRead?.();
+      return doc;
+    };
     return this.decide(env, matchPath(this.patterns, path), "get", (base) => ({
       ...base,
       path,
-      before: doc,
-      after: doc,
-      getAfter: (p: string) => (p === path ? doc : base.get(p)),
+      get before() {
+        return subject();
+      },
+      get after() {
+        return subject();
+      },
+      getAfter: (p: string) => (p === path ? subject() : base.get(p)),
       changedKeys: () => [],
     }));
   }

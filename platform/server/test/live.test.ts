@@ -32,7 +32,7 @@ const set = (path: string, data: Record<string, string | number>): Write => ({
 async function commitAndCollect(c: RawClient, id: number, writes: Write[]) {
   expect((await c.commit(writes)).t).toBe("committed");
   const frames: ServerMessage[] = [];
-  for (const m of c.pending()) if (m.t !== "hello" && m.id === id) frames.push(await c.answer(id));
+  for (const m of c.pending()) if ("id" in m && m.id === id) frames.push(await c.answer(id));
   return frames;
 }
 

@@ -4,6 +4,7 @@ import { PlatformError } from "../contracts";
 import type { ErrorCode } from "../../shared/protocol";
 import { SERVER } from "../db/database";
 import { STATUS_OF } from "../operations";
+import { postFrom } from "./post-from";
 import { startTestServer, testToken, type TestServer } from "./test-server";
 
 const operations: Record<string, OperationHandler> = {
@@ -24,6 +25,7 @@ const operations: Record<string, OperationHandler> = {
     throw new PlatformError("failed-precondition", "not now");
   },
   nothing: async () => undefined,
+  whereFrom: async ({ remoteAddress }) => remoteAddress ?? null,
 };
 
 const routes: Record<string, RouteHandler> = {
@@ -170,5 +172,20 @@ describe("HTTP routes", () => {
     const res = await fetch(`${server.url}/api/redirect`, { redirect: "manual" });
     expect(res.status).toBe(302);
     expect(res.headers.get("location")).toBe("/elsewhere");
+  });
+});
+
+describe("the caller's address", () => {
+  it.each([
+    ["the socket's peer", {}],
+    ["not a forwarding header, which anyone can send", { "X-Forwarded-For": "203.0.113.9" }],
+  ])("is %s", async (_name, headers) => {
+    const reply = await postFrom(
+      `${server.url}/_platform/call/whereFrom`,
+      {},
+      "127.0.0.3",
+      headers,
+    );
+    expect(reply.body.result).toBe("127.0.0.3");
   });
 });

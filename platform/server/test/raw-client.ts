@@ -10,7 +10,7 @@ import type {
   Write,
 } from "../../shared/protocol";
 
-type Answer = Exclude<ServerMessage, { t: "hello" }>;
+type Answer = Extract<ServerMessage, { id: number }>;
 type Hello = Extract<ServerMessage, { t: "hello" }>;
 
 export class RawClient {
@@ -74,7 +74,7 @@ export class RawClient {
 
   /** The next answer carrying request id `id`. */
   answer(id: number, timeoutMs?: number): Promise<Answer> {
-    return this.next((m) => m.t !== "hello" && m.id === id, timeoutMs) as Promise<Answer>;
+    return this.next((m) => "id" in m && m.id === id, timeoutMs) as Promise<Answer>;
   }
 
   async get(target: Target): Promise<Answer> {

@@ -95,6 +95,9 @@ export function testToken(
 
 export class FakeAuthService implements AuthService {
   private readonly listeners = new Set<(uid: string, exceptAuthTime?: number) => void>();
+  private readonly changeListeners = new Set<(uid: string) => void>();
+  // Roles set through setRole win over those a test token names.
+  private readonly grantedRoles = new Map<string, string[]>();
   private readonly accounts = new Map<
     string,
     { uid: string; email: string; emailVerified: boolean; disabled: boolean; roles: string[] }
@@ -105,7 +108,8 @@ export class FakeAuthService implements AuthService {
     if (!info || this.accounts.get(info.uid)?.disabled) {
       throw new PlatformError("unauthenticated", "invalid test token");
     }
-    return info;
+    const roles = this.grantedRoles.get(info.uid);
+    return roles ? { ...info, roles } : info;
   }
 
   async handle(action: string): Promise<{ status: number; body: unknown }> {
@@ -118,6 +122,11 @@ export class FakeAuthService implements AuthService {
   onSessionsRevoked(listener: (uid: string, exceptAuthTime?: number) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  onAccountChanged(listener: (uid: string) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
   }
 
   /** Fires the revocation listeners, as disabling an account would. */
@@ -135,9 +144,14 @@ export class FakeAuthService implements AuthService {
     return [...this.accounts.values()].find((a) => a.email === email) ?? null;
   }
 
+  /** Any account id, known or not: test tokens name accounts that were never created. */
   async setRole(uid: string, role: string, granted: boolean): Promise<void> {
     const a = this.accounts.get(uid);
-    if (a) a.roles = granted ? [...new Set([...a.roles, role])] : a.roles.filter((r) => r !== role);
+    const before = this.grantedRoles.get(uid) ?? a?.roles ?? [];
+    const roles = granted ? [...new Set([...before, role])] : before.filter((r) => r !== role);
+    if (a) a.roles = roles;
+    this.grantedRoles.set(uid, roles);
+    for (const l of this.changeListeners) l(uid);
   }
 
   async setDisabled(uid: string, disabled: boolean): Promise<void> {
@@ -148,6 +162,7 @@ export class FakeAuthService implements AuthService {
 
   async close(): Promise<void> {
     this.listeners.clear();
+    this.changeListeners.clear();
   }
 }
 

@@ -289,7 +289,8 @@ describe("the action log", () => {
     const entries = await entriesOf(c.action);
     expect(entries).toHaveLength(earlier + 1);
     const entry = entries.find((e) => String(e.target).startsWith(c.target))!;
-    expect(entry).toMatchObject({ actorId: caller, action: c.action, address: null });
+    // Calls come from this machine over loopback.
+    expect(entry).toMatchObject({ actorId: caller, action: c.action, address: "127.0.0.1" });
     expect(isWireTimestamp(entry.at)).toBe(true);
     if (c.before !== undefined) expect(entry.before).toMatchObject(c.before as object);
     if (c.after === null) expect(entry.after).toBeNull();

@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TestServer } from "../../../platform/server/test/test-server";
 import { call, clock, codeOf, read, seedProfile } from "../../game/test/harness";
-import { MAX_FAILURES, WINDOW_MS } from "../index";
+import { SERVER } from "../../../platform/server/db/database";
+import { MAX_ADDRESS_FAILURES, MAX_FAILURES, MAX_TOTAL_FAILURES, WINDOW_MS } from "../index";
+import { addressAttemptsPath, TOTAL_ATTEMPTS_PATH } from "../gate-attempts";
 import { Browsers, gate, GATE, startConsoleServer } from "./harness";
 
 let server: TestServer;
@@ -16,9 +18,16 @@ afterAll(async () => {
   await browsers.close();
   await server.close();
 });
-afterEach(() => {
+// Every test calls from 127.0.0.1 unless it says otherwise: each starts with that address's and
+// everyone's counts cleared.
+afterEach(async () => {
   gate.current = { ...GATE };
   clock.stop();
+  const counters = [addressAttemptsPath("127.0.0.1"), TOTAL_ATTEMPTS_PATH];
+  await server.db.commit(
+    counters.map((path) => ({ op: "delete", path })),
+    SERVER,
+  );
 });
 
 const RIGHT = { identifier: GATE.adminGateIdentifier, code: GATE.adminGateCode };
@@ -109,6 +118,53 @@ describe("claimAdminAccess", () => {
   });
 });
 
+describe("guesses spread over accounts and addresses", () => {
+  const WRONG = { ...RIGHT, code: "5555555555" };
+  const accounts = (count: number) =>
+    Promise.all(Array.from({ length: count }, () => freshAccount("active")));
+
+  it("cuts a parallel burst from fresh accounts at one address at the address limit", async () => {
+    const uids = await accounts(8);
+    const burst = uids.flatMap((uid) =>
+      Array.from({ length: 5 }, () =>
+        call(server, "claimAdminAccess", WRONG, uid, [], "127.0.0.20"),
+      ),
+    );
+    const outcomes = await Promise.all(burst);
+    const compared = outcomes.filter((o) => o.status === 200);
+    expect(compared).toHaveLength(MAX_ADDRESS_FAILURES);
+    expect(compared.every((o) => (o.result as { granted: boolean }).granted === false)).toBe(true);
+    for (const o of outcomes.filter((x) => x.status !== 200)) {
+      expect(["resource-exhausted", "aborted"]).toContain(o.code);
+    }
+    expect((await read(server, addressAttemptsPath("127.0.0.20")))?.failures).toBe(
+      MAX_ADDRESS_FAILURES,
+    );
+    // Even the right pair from a new account at that address is refused, and changes nothing.
+    const [late, elsewhere] = await accounts(2);
+    const refused = await call(server, "claimAdminAccess", RIGHT, late!, [], "127.0.0.20");
+    expect(refused.code).toBe("resource-exhausted");
+    expect(await statusOf(late!)).toBe("active");
+    const other = await call(server, "claimAdminAccess", RIGHT, elsewhere!, [], "127.0.0.21");
+    expect(other.result).toEqual({ granted: true });
+  });
+
+  it("closes the gate for everyone once all callers together reach the global limit", async () => {
+    const uids = await accounts(MAX_TOTAL_FAILURES / MAX_FAILURES);
+    for (const [i, uid] of uids.entries()) {
+      for (let k = 0; k < MAX_FAILURES; k++) {
+        const from = `127.0.${30 + i}.${1 + (k % 2)}`;
+        const o = await call(server, "claimAdminAccess", WRONG, uid, [], from);
+        expect(o.result).toEqual({ granted: false });
+      }
+    }
+    const [fresh] = await accounts(1);
+    const refused = await call(server, "claimAdminAccess", RIGHT, fresh!, [], "127.0.99.1");
+    expect(refused.code).toBe("resource-exhausted");
+    expect(await statusOf(fresh!)).toBe("active");
+  });
+});
+
 describe("what a browser may not do itself", () => {
   it.each([
     [
@@ -117,6 +173,8 @@ describe("what a browser may not do itself", () => {
       { accountStatus: "admin" },
     ],
     ["clear its failure count", (uid: string) => `admin_gate_attempts/${uid}`, { failures: 0 }],
+    ["clear its address's count", () => addressAttemptsPath("127.0.0.1"), { failures: 0 }],
+    ["clear everyone's count", () => TOTAL_ATTEMPTS_PATH, { failures: 0 }],
   ])("cannot %s", async (_name, pathOf, data) => {
     const uid = await freshAccount("active");
     await call(server, "claimAdminAccess", { ...RIGHT, code: "3" }, uid);

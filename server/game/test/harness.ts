@@ -2,6 +2,7 @@
 import { vi } from "vitest";
 import type { AccessRules } from "../../../platform/server/contracts";
 import { SERVER } from "../../../platform/server/db/database";
+import { postFrom } from "../../../platform/server/test/post-from";
 import {
   startTestServer,
   testToken,
@@ -28,27 +29,28 @@ export interface CallOutcome {
   message?: string;
 }
 
-/** POST /_platform/call/<name> as `uid` (signed out when null). */
+/** POST /_platform/call/<name> as `uid` (signed out when null), from `from` when given. */
 export async function call(
   server: TestServer,
   name: string,
   data: unknown,
   uid: string | null,
   roles: string[] = [],
+  from?: string,
 ): Promise<CallOutcome> {
-  const res = await fetch(`${server.url}/_platform/call/${name}`, {
-    method: "POST",
-    headers: {
-      "Content-Type": "application/json",
-      ...(uid ? { Authorization: `Bearer ${testToken(uid, roles)}` } : {}),
-    },
-    body: JSON.stringify({ data }),
-  });
-  const body = (await res.json()) as {
-    result?: unknown;
-    error?: { code: string; message: string };
-  };
-  return { status: res.status, result: body.result, ...body.error };
+  const url = `${server.url}/_platform/call/${name}`;
+  const headers: Record<string, string> = uid
+    ? { Authorization: `Bearer ${testToken(uid, roles)}` }
+    : {};
+  const reply = from
+    ? await postFrom(url, { data }, from, headers)
+    : await fetch(url, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", ...headers },
+        body: JSON.stringify({ data }),
+      }).then(async (res) => ({ status: res.status, body: await res.json() }));
+  const body = reply.body as { result?: unknown; error?: { code: string; message: string } };
+  return { status: reply.status, result: body.result, ...body.error };
 }
 
 /** The refusal code, or "ok". */

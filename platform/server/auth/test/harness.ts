@@ -2,12 +2,12 @@ import type { KdfParams } from "../password";
 // An auth service on a real loopback port, a movable clock and a way to send requests
 // from chosen client addresses (the whole 127/8 block reaches the loopback server).
 import { mkdtempSync, rmSync } from "node:fs";
-import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AuthService } from "../../contracts";
 import { createAuthService, type AuthServiceOptions } from "../index";
 import { serveAuth, type AuthHttp } from "../serve";
+import { postFrom } from "../../test/post-from";
 
 export const FAST_KDF: KdfParams = { algorithm: "argon2id", memoryKiB: 1024, t: 1, p: 1 };
 export const START = Date.UTC(2025, 0, 1, 12, 0, 0);
@@ -55,7 +55,9 @@ export async function startHarness(extra: Partial<AuthServiceOptions> = {}): Pro
     clock,
     open,
     post: (action, body, from) =>
-      from ? postFrom(http.url, action, body, from) : postFetch(http.url, action, body),
+      from
+        ? postFrom(`${http.url}/_platform/auth/${action}`, body, from)
+        : postFetch(http.url, action, body),
     async close() {
       await http.close();
       for (const s of others) await s.close();
@@ -71,23 +73,6 @@ async function postFetch(base: string, action: string, body: unknown) {
     body: JSON.stringify(body),
   });
   return { status: res.status, body: (await res.json()) as Reply };
-}
-
-function postFrom(base: string, action: string, body: unknown, localAddress: string) {
-  return new Promise<{ status: number; body: Reply }>((resolve, reject) => {
-    const req = request(
-      `${base}/_platform/auth/${action}`,
-      { method: "POST", localAddress, headers: { "content-type": "application/json" } },
-      (res) => {
-        let text = "";
-        res.setEncoding("utf8");
-        res.on("data", (c: string) => (text += c));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
-      },
-    );
-    req.on("error", reject);
-    req.end(JSON.stringify(body));
-  });
 }
 
 export const errorOf = (reply: { status: number; body: Reply }) => ({

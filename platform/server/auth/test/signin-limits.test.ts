@@ -70,6 +70,76 @@ describe("failures per client address", () => {
   });
 });
 
+describe("bursts from one address", () => {
+  it("cuts 40 parallel wrong sign-ins to different e-mails at the per-address limit", async () => {
+    h = await startHarness({ kdfConcurrency: 1 });
+    await h.auth.createAccount("real@example.com", "right-one");
+    const burst = Array.from({ length: 40 }, (_, i) =>
+      h.post("signIn", { email: `user${i}@example.com`, password: "guess" }, "127.0.0.9"),
+    );
+    const codes = (await Promise.all(burst)).map((r) => errorOf(r).code);
+    expect(codes.filter((c) => c === "auth/invalid-credential")).toHaveLength(10);
+    expect(codes.filter((c) => c === "auth/too-many-requests")).toHaveLength(30);
+    const from = (address: string) =>
+      h.post("signIn", { email: "real@example.com", password: "right-one" }, address);
+    expect((await from("127.0.0.9")).status).toBe(429);
+    expect((await from("127.0.0.10")).status).toBe(200);
+  });
+
+  it("lets 30 parallel right sign-ins from one address through, taking turns", async () => {
+    h = await startHarness({ kdfConcurrency: 1 });
+    await h.auth.createAccount("real@example.com", "right-one");
+    const burst = Array.from({ length: 30 }, () =>
+      h.post("signIn", { email: "real@example.com", password: "right-one" }, "127.0.0.9"),
+    );
+    expect((await Promise.all(burst)).map((r) => r.status)).toEqual(Array(30).fill(200));
+  });
+
+  it("cuts parallel sign-ups at 10 an hour, creating no account for the refused ones", async () => {
+    h = await startHarness({ kdfConcurrency: 1 });
+    const signUp = (i: number, from: string) =>
+      h.post("signUp", { email: `bot${i}@example.com`, password: "secret1" }, from);
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => signUp(i, "127.0.0.7")));
+    const created = replies.filter((r) => r.status === 200).map((r) => r.body.user.email);
+    expect(created).toHaveLength(10);
+    expect(replies.filter((r) => errorOf(r).code === "auth/too-many-requests")).toHaveLength(10);
+    for (let i = 0; i < 20; i++) {
+      const account = await h.auth.findAccountByEmail(`bot${i}@example.com`);
+      expect(account !== null).toBe(created.includes(`bot${i}@example.com`));
+    }
+    expect((await signUp(20, "127.0.0.8")).status).toBe(200);
+    expect((await signUp(21, "127.0.0.7")).status).toBe(429);
+    h.clock.advance(3600);
+    expect((await signUp(22, "127.0.0.7")).status).toBe(200);
+  });
+
+  it("lets a household sign up its accounts one after another", async () => {
+    h = await startHarness();
+    for (let i = 0; i < 6; i++) {
+      const reply = await h.post(
+        "signUp",
+        { email: `family${i}@example.com`, password: "secret1" },
+        "127.0.0.6",
+      );
+      expect(reply.status).toBe(200);
+    }
+  });
+
+  it("does not count a refused e-mail or password against the address", async () => {
+    h = await startHarness();
+    for (let i = 0; i < 12; i++) {
+      const reply = await h.post("signUp", { email: "not-an-address", password: "x" }, "127.0.0.5");
+      expect(errorOf(reply).code).toBe("auth/invalid-email");
+    }
+    const ok = await h.post(
+      "signUp",
+      { email: "ok@example.com", password: "secret1" },
+      "127.0.0.5",
+    );
+    expect(ok.status).toBe(200);
+  });
+});
+
 describe("timing", () => {
   it("spends about as long on an unknown e-mail as on a wrong password", async () => {
     h = await startHarness({ kdf: { algorithm: "scrypt", N: 2 ** 14, r: 8, p: 1 } });
