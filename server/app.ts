@@ -4,7 +4,7 @@ import { accountOperations } from "./accounts/index";
 import { boardOperations, seedBoardSets } from "./boards/index";
 import { companyOperations } from "./company/index";
 import { consoleOperations } from "./console/index";
-import { gameOperations } from "./game/index";
+import { derivePlayerTables, gameOperations } from "./game/index";
 import { loyaltyOperations } from "./loyalty/index";
 import { notificationRoutes } from "./notifications/index";
 import { createPaymentRoutes, paymentCsp } from "./payments/index";
@@ -53,5 +53,7 @@ export async function startBrinzola(
   running = server;
   // A new installation can be played at once.
   await seedBoardSets(server.db);
+  // Tables opened before each player's current table was recorded name their players now.
+  await derivePlayerTables(server.db);
   return server;
 }

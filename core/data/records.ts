@@ -111,10 +111,16 @@ export interface GameHistoryEntry {
   finishedAt?: ServerTime;
   currency: Currency;
   gameMode: StoredGameMode;
+  /** Prizes of winners without a profile, never paid; in the table's currency. */
+  unpaidPrize?: number;
 }
 
 export interface HouseStats {
   totalEarnings?: number;
+  /** Peso prizes kept because their winner had no profile. */
+  unpaidPrizes?: number;
+  /** Token prizes kept for the same reason. */
+  unpaidPrizeTokens?: number;
   lastUpdate?: ServerTime;
 }
 

@@ -123,7 +123,14 @@ export type AccessRules = Record<string, CollectionRules>;
 /** Full-access view of the database inside one optimistic transaction. */
 export interface OperationTransaction {
   get(path: string): Promise<DocData | null>;
-  query(spec: QuerySpec): Promise<{ id: string; path: string; data: DocData }[]>;
+  /**
+   * `guard: false` reads without conditioning the commit on the result: for a count or a
+   * listing that may be a moment stale without harm, so unrelated changes do not abort.
+   */
+  query(
+    spec: QuerySpec,
+    opts?: { guard?: boolean },
+  ): Promise<{ id: string; path: string; data: DocData }[]>;
   /** Writes are buffered and applied together at the end; transforms are allowed. */
   write(write: Write): void;
 }

@@ -7,7 +7,7 @@ import { balanceOf, bonusBalanceOf, cobriTokensOf } from "../../core/data/record
 import { TOKEN_BOARD_PRICE } from "../../game/rules/deal";
 import { boardIdsOf, mesaIdOf } from "./args";
 import { BOARDS_CONFIG_PATH, boardListOf, type SellableBoard } from "./boards";
-import { committedElsewhere, openTables } from "./committed";
+import { currentTableOf, holdWrite } from "./committed";
 import { paymentRowWrite } from "./notices";
 import { callerOf, preconditionFailed, refuse, TEXT } from "./refusals";
 import { loadTable, profilePath, requireDeck, secretPath, type Table } from "./table";
@@ -117,11 +117,10 @@ export async function purchaseBoards(ctx: OperationContext): Promise<PurchaseSum
   const mesaId = mesaIdOf(ctx.args);
   const ids = boardIdsOf(ctx.args);
   const { tx } = ctx;
-  const [{ table, secret }, config, profile, open] = await Promise.all([
+  const [{ table, secret }, config, profile] = await Promise.all([
     loadTable(tx, mesaId),
     tx.get(BOARDS_CONFIG_PATH),
     tx.get(profilePath(auth.uid)),
-    openTables(tx),
   ]);
   if (table.status !== "waiting") {
     throw preconditionFailed(table.status === "finished" ? TEXT.tableFinished : TEXT.tableStarted);
@@ -129,7 +128,8 @@ export async function purchaseBoards(ctx: OperationContext): Promise<PurchaseSum
   requireDeck(secret);
   const sellable = boardListOf(config, table.gameMode);
   checkBoards(table, sellable, ids, auth.uid);
-  if (committedElsewhere(open, auth.uid, mesaId)) throw preconditionFailed(TEXT.committed);
+  const current = await currentTableOf(tx, auth.uid);
+  if (current !== null && current !== mesaId) throw preconditionFailed(TEXT.committed);
   if (!profile) throw preconditionFailed(TEXT.noProfile);
   const charge = chargeOf(table, profile, ids.length);
 
@@ -138,5 +138,6 @@ export async function purchaseBoards(ctx: OperationContext): Promise<PurchaseSum
   tx.write(purchaseRow(auth, table, charge, ctx.now));
   tx.write(tableUpdate(table, ids, auth.uid, paidNow));
   tx.write(secretUpdate(table, auth.uid, charge, sellable, ids));
+  if (current !== mesaId) tx.write(holdWrite(auth.uid, mesaId));
   return charge;
 }

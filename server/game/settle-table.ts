@@ -2,6 +2,7 @@
 // were sold, then finishes the table and pays, all in one transaction. A table already finished
 // is left alone, so any number of callers settle it once.
 import type { OperationContext, OperationTransaction } from "../../platform/server/contracts";
+import type { Write } from "../../platform/shared/protocol";
 import type { DocData, WireWriteValue } from "../../platform/shared/wire";
 import { ownedBoardsOf, type OwnedBoard } from "../../core/data/records";
 import { matchesWinPattern } from "../../game/rules/win-patterns";
@@ -14,6 +15,7 @@ import {
   type TableSettlement,
 } from "../../game/rules/settlement";
 import { mesaIdOf } from "./args";
+import { releaseTable } from "./committed";
 import { noticeWrite, paymentRowWrite } from "./notices";
 import { emailOf, nicknameOf, readProfiles } from "./profiles";
 import { callerOf, preconditionFailed, TEXT } from "./refusals";
@@ -44,19 +46,24 @@ export function firstWinOf(table: Table, secret: TableSecret): FirstWin | null {
 
 const wire = (v: unknown) => v as WireWriteValue;
 
+/** Credits each winner with a profile, with its row and notice; returns what nobody was paid. */
 function payWinners(
   tx: OperationTransaction,
   table: Table,
   s: TableSettlement,
   profiles: Map<string, DocData>,
   nowMs: number,
-): void {
+): number {
   const field = s.currency === "cobriTokens" ? "cobriTokens" : "balance";
   const now = isoTime(nowMs);
+  let unpaid = 0;
   for (const { uid, amount } of s.payouts) {
     const profile = profiles.get(uid);
-    if (profile)
-      tx.write({ op: "update", path: profilePath(uid), data: { [field]: increment(amount) } });
+    if (!profile) {
+      unpaid += amount;
+      continue;
+    }
+    tx.write({ op: "update", path: profilePath(uid), data: { [field]: increment(amount) } });
     const row = {
       userId: uid,
       userEmail: emailOf(profile) ?? "N/A",
@@ -73,6 +80,19 @@ function payWinners(
     const message = prizeNoticeMessageOf(amount, s.currency);
     tx.write(noticeWrite(uid, PRIZE_NOTICE_TITLE, message, "prize", nowMs));
   }
+  return unpaid;
+}
+
+/** House totals: the fee earned, and prizes kept because their winner has no profile. */
+function houseStatsWrite(s: TableSettlement, unpaid: number): Write | null {
+  const data: Record<string, WireWriteValue> = {};
+  if (s.houseFee > 0) data.totalEarnings = increment(s.houseFee);
+  if (unpaid > 0) {
+    data[s.currency === "cobriTokens" ? "unpaidPrizeTokens" : "unpaidPrizes"] = increment(unpaid);
+  }
+  if (Object.keys(data).length === 0) return null;
+  data.lastUpdate = serverTime();
+  return { op: "set", merge: true, path: HOUSE_STATS_PATH, data };
 }
 
 export async function settleTable(ctx: OperationContext): Promise<{ settled: boolean }> {
@@ -104,19 +124,15 @@ export async function settleTable(ctx: OperationContext): Promise<{ settled: boo
       wasTie: s.wasTie,
     },
   });
-  tx.write({
-    op: "set",
-    path: `game_history/${table.id}`,
-    data: { ...(s.history as unknown as Record<string, WireWriteValue>), finishedAt: serverTime() },
-  });
-  payWinners(tx, table, s, profiles, ctx.now);
-  if (s.houseFee > 0) {
-    tx.write({
-      op: "set",
-      merge: true,
-      path: HOUSE_STATS_PATH,
-      data: { totalEarnings: increment(s.houseFee), lastUpdate: serverTime() },
-    });
-  }
+  const unpaid = payWinners(tx, table, s, profiles, ctx.now);
+  const history: Record<string, WireWriteValue> = {
+    ...(s.history as unknown as Record<string, WireWriteValue>),
+    finishedAt: serverTime(),
+  };
+  if (unpaid > 0) history.unpaidPrize = unpaid;
+  tx.write({ op: "set", path: `game_history/${table.id}`, data: history });
+  const stats = houseStatsWrite(s, unpaid);
+  if (stats) tx.write(stats);
+  await releaseTable(tx, table);
   return { settled: true };
 }

@@ -119,7 +119,9 @@ export const gameRules: AccessRules = {
   "house/{doc}": {
     get: (ctx) => ctx.params.doc === "stats" && isAdministrator(ctx),
   },
-  // Server-only: the calling order, what each player paid, the player number counter.
+  // Server-only: the calling order, what each player paid, the player number counter, and each
+  // player's current open table.
   "game_secrets/{id}": {},
+  "player_tables/{uid}": {},
   "counters/{id}": {},
 };

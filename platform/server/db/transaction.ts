@@ -40,9 +40,12 @@ export class ServerTransaction implements OperationTransaction {
 
   // Only the documents returned are guarded: one that starts matching the query
   // after it ran does not abort the transaction.
-  async query(spec: QuerySpec): Promise<{ id: string; path: string; data: DocData }[]> {
+  async query(
+    spec: QuerySpec,
+    opts: { guard?: boolean } = {},
+  ): Promise<{ id: string; path: string; data: DocData }[]> {
     const docs = await this.db.query(spec, FULL_ACCESS);
-    docs.forEach((d) => this.remember(d.path, d));
+    if (opts.guard !== false) docs.forEach((d) => this.remember(d.path, d));
     return docs.map((d) => ({ id: docIdOf(d.path), path: d.path, data: d.data }));
   }
 

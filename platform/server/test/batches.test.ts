@@ -160,6 +160,24 @@ describe("transactions under contention", () => {
     expect(await counter(path)).toBe(3);
   });
 
+  it.each([
+    ["guarded", undefined, 2],
+    ["unguarded", { guard: false }, 1],
+  ])("a %s query's result changing meanwhile aborts only when guarded", async (name, opts, n) => {
+    const collection = `listed_${name}`;
+    await server.db.commit([{ op: "set", path: `${collection}/a`, data: { n: 0 } }], SERVER);
+    let attempts = 0;
+    await server.db.runTransaction(async (tx) => {
+      attempts++;
+      await tx.query({ collection, filters: [] }, opts);
+      if (attempts === 1) {
+        await server.db.commit([{ op: "set", path: `${collection}/a`, data: { n: 1 } }], SERVER);
+      }
+      tx.write({ op: "set", path: `${collection}/b`, data: { n: attempts } });
+    });
+    expect(attempts).toBe(n);
+  });
+
   it("does not retry other errors", async () => {
     let attempts = 0;
     const run = server.db.runTransaction(async (tx) => {
