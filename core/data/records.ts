@@ -83,6 +83,8 @@ export interface GameSession {
   /** Board id as decimal text → owner account id. */
   boardOwners?: Record<string, string>;
   selectedBoardOwners?: Record<string, string>;
+  /** Board id as decimal text → when its reservation was made; it lapses three minutes later. */
+  selectedBoardAt?: Record<string, ServerTime>;
   currentCardIndex: number;
   deck: number[];
   dealerId: string;

@@ -5,12 +5,20 @@ import type { Write } from "../../platform/shared/protocol";
 import type { DocData, WireWriteValue } from "../../platform/shared/wire";
 import { balanceOf, bonusBalanceOf, cobriTokensOf } from "../../core/data/records";
 import { TOKEN_BOARD_PRICE } from "../../game/rules/deal";
+import { liveHolderOf } from "../../game/rules/reservations";
 import { boardIdsOf, mesaIdOf } from "./args";
 import { BOARDS_CONFIG_PATH, boardListOf, type SellableBoard } from "./boards";
 import { currentTableOf, holdWrite } from "./committed";
 import { paymentRowWrite } from "./notices";
 import { callerOf, preconditionFailed, refuse, TEXT } from "./refusals";
-import { loadTable, profilePath, requireDeck, secretPath, type Table } from "./table";
+import {
+  loadTable,
+  profilePath,
+  requireDeck,
+  reservationsOf,
+  secretPath,
+  type Table,
+} from "./table";
 import { deleteField, increment, isoTime, serverTime } from "./wire-values";
 
 export interface PurchaseSummary {
@@ -20,15 +28,22 @@ export interface PurchaseSummary {
   total: number;
 }
 
-function checkBoards(table: Table, sellable: SellableBoard[], ids: number[], uid: string) {
+function checkBoards(
+  table: Table,
+  sellable: SellableBoard[],
+  ids: number[],
+  uid: string,
+  nowMs: number,
+) {
   const sold = new Set([...table.purchasedBoardIds.map(String), ...Object.keys(table.boardOwners)]);
   const known = new Set(sellable.map((b) => b.id));
   for (const id of ids) {
     const key = String(id);
     if (!known.has(id)) throw refuse("invalid-argument", TEXT.unknownBoard);
     if (sold.has(key)) throw preconditionFailed(TEXT.boardSold);
-    const holder = table.selectedBoardOwners[key];
-    if (holder !== undefined && holder !== uid) throw preconditionFailed(TEXT.boardReserved);
+    // A lapsed reservation holds nothing.
+    const holder = liveHolderOf(reservationsOf(table), key, nowMs);
+    if (holder !== null && holder !== uid) throw preconditionFailed(TEXT.boardReserved);
   }
 }
 
@@ -49,6 +64,21 @@ export function chargeOf(
   return { bonusUsed, cashUsed: cash, tokensUsed: 0, total: n };
 }
 
+/** Whether the profile could pay for `n` boards at the table, by the purchase's own reckoning. */
+export function canPayFor(
+  table: Pick<Table, "currency" | "tablePrice">,
+  profile: DocData | null,
+  n: number,
+): boolean {
+  if (!profile) return false;
+  try {
+    chargeOf(table, profile, n);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function tableUpdate(table: Table, ids: number[], uid: string, paid: number): Write {
   // The sold list is written whole: this transaction read it, so nothing is lost.
   const data: Record<string, WireWriteValue> = {
@@ -60,6 +90,7 @@ function tableUpdate(table: Table, ids: number[], uid: string, paid: number): Wr
   for (const id of ids) {
     data[`boardOwners.${id}`] = uid;
     data[`selectedBoardOwners.${id}`] = deleteField();
+    data[`selectedBoardAt.${id}`] = deleteField();
   }
   owners.add(uid);
   if (owners.size > 1 && table.startTimeSeconds === null) data.startTime = serverTime();
@@ -127,7 +158,7 @@ export async function purchaseBoards(ctx: OperationContext): Promise<PurchaseSum
   }
   requireDeck(secret);
   const sellable = boardListOf(config, table.gameMode);
-  checkBoards(table, sellable, ids, auth.uid);
+  checkBoards(table, sellable, ids, auth.uid, ctx.now);
   const current = await currentTableOf(tx, auth.uid);
   if (current !== null && current !== mesaId) throw preconditionFailed(TEXT.committed);
   if (!profile) throw preconditionFailed(TEXT.noProfile);
