@@ -25,6 +25,8 @@ export interface CommitOptions {
   reads?: ReadVersion[];
   /** At-most-once key: a repeat returns the first outcome. */
   writeId?: string;
+  /** Paths whose commit locks the caller already holds (see `holdingPaths`). */
+  held?: ReadonlySet<string>;
 }
 
 export interface CommitResult {
@@ -83,13 +85,21 @@ export class DocumentDatabase {
       throw new PlatformError("invalid-argument", `at most ${MAX_BATCH_WRITES} writes per batch`);
     }
     writes.forEach(checkWrite);
-    const paths = [...new Set(writes.map((w) => w.path))];
+    const paths = [...new Set(writes.map((w) => w.path))].filter((p) => !opts.held?.has(p));
     try {
       return await this.locks.run(paths, () => this.commitWithRetry(writes, caller, opts));
     } catch (e) {
       if (opts.writeId && e instanceof PlatformError) return this.earlierOutcome(opts.writeId, e);
       throw e;
     }
+  }
+
+  /**
+   * Runs `fn` while no other commit of this process may touch `paths`; commits made inside must
+   * pass them as `held`. Lets a server transaction that keeps losing finish its next attempt.
+   */
+  holdingPaths<T>(paths: readonly string[], fn: () => Promise<T>): Promise<T> {
+    return this.locks.run([...new Set(paths)], fn);
   }
 
   /** Optimistic transaction for server code, retried on conflict. */

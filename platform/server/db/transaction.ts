@@ -12,6 +12,9 @@ export interface TransactionOptions {
 }
 
 const DEFAULT_ATTEMPTS = 25;
+// After this many lost attempts, an attempt holds the documents the last one read, so that
+// commits elsewhere (a player toggling a field of the same document) cannot starve it.
+const OPTIMISTIC_ATTEMPTS = 3;
 const FULL_ACCESS = { server: true } as const;
 
 /**
@@ -25,8 +28,16 @@ export class ServerTransaction implements OperationTransaction {
   private readonly reads = new Map<string, StoredDoc | null>();
   private readonly writes: Write[] = [];
 
-  constructor(private readonly db: DocumentDatabase) {
+  constructor(
+    private readonly db: DocumentDatabase,
+    private readonly held: ReadonlySet<string> = new Set(),
+  ) {
     this.now = db.now();
+  }
+
+  /** The paths this attempt read. */
+  readPaths(): string[] {
+    return [...this.reads.keys()];
   }
 
   async get(path: string): Promise<DocData | null> {
@@ -59,7 +70,7 @@ export class ServerTransaction implements OperationTransaction {
       version: d?.version ?? 0,
     }));
     if (this.writes.length > 0) {
-      await this.db.commit(this.writes, FULL_ACCESS, { reads });
+      await this.db.commit(this.writes, FULL_ACCESS, { reads, held: this.held });
       return;
     }
     for (const { path, version } of reads) {
@@ -80,12 +91,22 @@ export async function runTransaction<T>(
   opts: TransactionOptions = {},
 ): Promise<T> {
   const maxAttempts = opts.maxAttempts ?? DEFAULT_ATTEMPTS;
+  let lastReads: string[] = [];
   for (let attempt = 1; ; attempt++) {
-    const tx = new ServerTransaction(db);
+    const once = async (held?: ReadonlySet<string>) => {
+      const tx = new ServerTransaction(db, held);
+      try {
+        const result = await fn(tx);
+        await tx.commit();
+        return result;
+      } finally {
+        lastReads = tx.readPaths();
+      }
+    };
     try {
-      const result = await fn(tx);
-      await tx.commit();
-      return result;
+      if (attempt <= OPTIMISTIC_ATTEMPTS || lastReads.length === 0) return await once();
+      const held = new Set(lastReads);
+      return await db.holdingPaths([...held], () => once(held));
     } catch (e) {
       if (!(e instanceof PlatformError) || e.code !== "aborted") throw e;
       if (attempt >= maxAttempts) {

@@ -178,6 +178,28 @@ describe("transactions under contention", () => {
     expect(attempts).toBe(n);
   });
 
+  it("is not starved by a writer that changes its document during every attempt", async () => {
+    const path = "counters/starved";
+    await server.db.commit([{ op: "set", path, data: { n: 0, other: 0 } }], SERVER);
+    let attempts = 0;
+    const writer: Promise<unknown>[] = [];
+    await server.db.runTransaction(async (tx) => {
+      attempts++;
+      const n = ((await tx.get(path))?.n as number) ?? 0;
+      // Another client's commit of the same document, sent while this attempt is under way.
+      writer.push(
+        server.db.commit(
+          [{ op: "update", path, data: { other: { __op__: "increment", n: 1 } } }],
+          SERVER,
+        ),
+      );
+      tx.write({ op: "update", path, data: { n: n + 1 } });
+    });
+    await Promise.all(writer);
+    expect(attempts).toBeLessThanOrEqual(4);
+    expect((await server.db.get(path, SERVER))?.data).toEqual({ n: 1, other: attempts });
+  });
+
   it("does not retry other errors", async () => {
     let attempts = 0;
     const run = server.db.runTransaction(async (tx) => {
