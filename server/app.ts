@@ -4,7 +4,7 @@ import { accountOperations } from "./accounts/index";
 import { boardOperations, seedBoardSets } from "./boards/index";
 import { companyOperations } from "./company/index";
 import { consoleOperations } from "./console/index";
-import { derivePlayerTables, gameOperations } from "./game/index";
+import { derivePlayerTables, gameOperations, TableSweeper } from "./game/index";
 import { loyaltyOperations } from "./loyalty/index";
 import { notificationRoutes } from "./notifications/index";
 import { createPaymentRoutes, paymentCsp } from "./payments/index";
@@ -55,5 +55,13 @@ export async function startBrinzola(
   await seedBoardSets(server.db);
   // Tables opened before each player's current table was recorded name their players now.
   await derivePlayerTables(server.db);
-  return server;
+  // Tables that no client moves on any more are moved on, and ended, by the server.
+  const stopSweeper = new TableSweeper(server.db).start();
+  return {
+    ...server,
+    close: async () => {
+      stopSweeper();
+      await server.close();
+    },
+  };
 }

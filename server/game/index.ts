@@ -27,3 +27,4 @@ export type { PurchaseSummary } from "./purchase-boards";
 export type { Paid } from "./table";
 export { isAdministrator, isAdministratorBy } from "./admin";
 export { derivePlayerTables } from "./committed";
+export { TableSweeper } from "./sweeper";
