@@ -86,6 +86,10 @@ export class DocumentDatabase {
     }
     writes.forEach(checkWrite);
     const paths = [...new Set(writes.map((w) => w.path))].filter((p) => !opts.held?.has(p));
+    // A caller holding locks never waits for more: two holders could wait on each other.
+    if (opts.held && this.locks.busy(paths)) {
+      throw new PlatformError("aborted", "documents of this commit are held by another");
+    }
     try {
       return await this.locks.run(paths, () => this.commitWithRetry(writes, caller, opts));
     } catch (e) {

@@ -12,8 +12,9 @@ export interface TransactionOptions {
 }
 
 const DEFAULT_ATTEMPTS = 25;
-// After this many lost attempts, an attempt holds the documents the last one read, so that
-// commits elsewhere (a player toggling a field of the same document) cannot starve it.
+// After this many lost attempts, an attempt holds the documents that changed under earlier
+// ones and those it writes, so that other commits (a player toggling a field of the same
+// document) cannot starve it.
 const OPTIMISTIC_ATTEMPTS = 3;
 const FULL_ACCESS = { server: true } as const;
 
@@ -30,14 +31,24 @@ export class ServerTransaction implements OperationTransaction {
 
   constructor(
     private readonly db: DocumentDatabase,
-    private readonly held: ReadonlySet<string> = new Set(),
+    private readonly held?: ReadonlySet<string>,
   ) {
     this.now = db.now();
   }
 
-  /** The paths this attempt read. */
-  readPaths(): string[] {
-    return [...this.reads.keys()];
+  /** The paths this attempt writes. */
+  writePaths(): string[] {
+    return this.writes.map((w) => w.path);
+  }
+
+  /** The paths this attempt read whose stored version has moved since. */
+  async changedReads(): Promise<string[]> {
+    const changed: string[] = [];
+    for (const [path, doc] of this.reads) {
+      if (((await this.db.engine.get(path))?.version ?? 0) !== (doc?.version ?? 0))
+        changed.push(path);
+    }
+    return changed;
   }
 
   async get(path: string): Promise<DocData | null> {
@@ -91,7 +102,8 @@ export async function runTransaction<T>(
   opts: TransactionOptions = {},
 ): Promise<T> {
   const maxAttempts = opts.maxAttempts ?? DEFAULT_ATTEMPTS;
-  let lastReads: string[] = [];
+  const contended = new Set<string>();
+  let written: string[] = [];
   for (let attempt = 1; ; attempt++) {
     const once = async (held?: ReadonlySet<string>) => {
       const tx = new ServerTransaction(db, held);
@@ -99,13 +111,17 @@ export async function runTransaction<T>(
         const result = await fn(tx);
         await tx.commit();
         return result;
-      } finally {
-        lastReads = tx.readPaths();
+      } catch (e) {
+        if (e instanceof PlatformError && e.code === "aborted") {
+          for (const path of await tx.changedReads()) contended.add(path);
+          written = tx.writePaths();
+        }
+        throw e;
       }
     };
     try {
-      if (attempt <= OPTIMISTIC_ATTEMPTS || lastReads.length === 0) return await once();
-      const held = new Set(lastReads);
+      if (attempt <= OPTIMISTIC_ATTEMPTS || contended.size === 0) return await once();
+      const held = new Set([...contended, ...written]);
       return await db.holdingPaths([...held], () => once(held));
     } catch (e) {
       if (!(e instanceof PlatformError) || e.code !== "aborted") throw e;
@@ -132,6 +148,11 @@ function sleep(ms: number): Promise<void> {
  */
 export class PathLocks {
   private readonly tails = new Map<string, Promise<void>>();
+
+  /** Whether a commit holds or waits for any of `paths`. */
+  busy(paths: readonly string[]): boolean {
+    return paths.some((p) => this.tails.has(p));
+  }
 
   async run<T>(paths: readonly string[], fn: () => Promise<T>): Promise<T> {
     const before = paths.flatMap((p) => this.tails.get(p) ?? []);

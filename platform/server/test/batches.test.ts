@@ -200,6 +200,30 @@ describe("transactions under contention", () => {
     expect((await server.db.get(path, SERVER))?.data).toEqual({ n: 1, other: attempts });
   });
 
+  it("two commits that each hold what the other writes do not wait for each other", async () => {
+    const [a, b] = ["counters/heldA", "counters/heldB"];
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const first = server.db.holdingPaths([a], async () => {
+      await gate;
+      return server.db.commit([{ op: "set", path: b, data: { n: 1 } }], SERVER, {
+        held: new Set([a]),
+      });
+    });
+    const second = server.db.holdingPaths([b], async () => {
+      release();
+      await Promise.resolve();
+      return server.db.commit([{ op: "set", path: a, data: { n: 2 } }], SERVER, {
+        held: new Set([b]),
+      });
+    });
+    const outcomes = await Promise.allSettled([first, second]);
+    expect(outcomes.map((o) => o.status)).toContain("rejected");
+    expect(outcomes.flatMap((o) => (o.status === "rejected" ? [o.reason.code] : []))).toEqual(
+      outcomes.filter((o) => o.status === "rejected").map(() => "aborted"),
+    );
+  });
+
   it("does not retry other errors", async () => {
     let attempts = 0;
     const run = server.db.runTransaction(async (tx) => {
