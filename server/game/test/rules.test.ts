@@ -115,6 +115,8 @@ describe("direct writes", () => {
     ["the house total", [{ op: "set", path: "house/stats", data: { totalEarnings: 0 } }]],
     ["a history entry", [{ op: "set", path: `game_history/${TABLE}`, data: { gameId: TABLE } }]],
     ["a table secret", [{ op: "set", path: `game_secrets/${TABLE}`, data: { deck: [] } }]],
+    ["the own current table", [{ op: "delete", path: "player_tables/alice" }]],
+    ["another player's current table", [{ op: "delete", path: "player_tables/bob" }]],
     ["the player counter", [{ op: "set", path: "counters/userNumber", data: { last: 1 } }]],
   ])("refuses a change of %s", async (_name, writes) => {
     expect(await commitAs("alice", writes)).toBe("permission-denied");
@@ -184,6 +186,7 @@ describe("reads", () => {
   it.each<[string, string, string[], string, string]>([
     ["a table", "alice", [], path, "ok"],
     ["a table secret", "alice", [], `game_secrets/${TABLE}`, "permission-denied"],
+    ["a player's current table", "bob", [], "player_tables/bob", "permission-denied"],
     ["a table secret, as admin", "root", ["admin"], `game_secrets/${TABLE}`, "permission-denied"],
     ["the player counter", "alice", [], "counters/userNumber", "permission-denied"],
     ["the house total", "alice", [], "house/stats", "permission-denied"],
