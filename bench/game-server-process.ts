@@ -4,6 +4,7 @@
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { startTestServer } from "../platform/server/test/test-server";
 import { SERVER } from "../platform/server/db/database";
+import type { OperationHandler } from "../platform/server/contracts";
 import type { Write } from "../platform/shared/protocol";
 import { operations } from "../server/app";
 import { drawBoardSet, boardsForWrite } from "../server/boards/stored";
@@ -25,20 +26,25 @@ export interface Report {
   /** The server's longest event-loop stall since seeding, in ms. */
   loopMaxMs: number;
   purchaseAttempts: number;
+  /** CPU the server spent since the "mark" message, in ms. */
+  cpuMs: number;
 }
+
+let cpuMark = process.cpuUsage();
 
 const loop = monitorEventLoopDelay({ resolution: 10 });
 
 // Each call of a handler is one attempt of its transaction: a conflict runs it again.
 const attempts: Record<string, number> = {};
 const counted = Object.fromEntries(
-  Object.entries(operations).map(([name, handler]) => [
-    name,
-    (ctx: Parameters<typeof handler>[0]) => {
+  Object.entries(operations).map(([name, handler]) => {
+    const wrapped: OperationHandler = (ctx) => {
       attempts[name] = (attempts[name] ?? 0) + 1;
       return handler(ctx);
-    },
-  ]),
+    };
+    wrapped.serialKey = (handler as OperationHandler).serialKey;
+    return [name, wrapped];
+  }),
 );
 const server = await startTestServer({ rules: makeRules(), operations: counted });
 
@@ -101,13 +107,18 @@ async function report(players: Seed["players"]): Promise<Report> {
     purchaseRows: rows.length,
     loopMaxMs: loop.max / 1e6,
     purchaseAttempts: attempts.purchaseBoards ?? 0,
+    cpuMs: ((u) => (u.user + u.system) / 1000)(process.cpuUsage(cpuMark)),
   };
 }
 
 let seeded: Seed["players"] = [];
-process.on("message", (m: { t: "seed"; seed: Seed } | { t: "report" }) => {
+process.on("message", (m: { t: "seed"; seed: Seed } | { t: "report" } | { t: "mark" }) => {
   const reply = (value: unknown) => process.send?.(value);
-  if (m.t === "seed") {
+  if (m.t === "mark") {
+    cpuMark = process.cpuUsage();
+    loop.reset();
+    reply({ t: "marked" });
+  } else if (m.t === "seed") {
     seeded = m.seed.players;
     void seed(m.seed).then(() => {
       loop.enable();

@@ -3,6 +3,7 @@
 // reservations on a few tables all along. Every purchase must land, fast, and the money must
 // add up: what the buyers were debited, the tables' pools and the purchase rows.
 import { fork } from "node:child_process";
+import http from "node:http";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import path from "node:path";
 import type { Seed, Report } from "./game-server-process";
@@ -48,15 +49,41 @@ type Task =
   | { kind: "purchase"; uid: string; table: number; boardIds: number[] }
   | { kind: "create"; uid: string };
 
+// Plain keep-alive HTTP: fetch costs the load generator more CPU than the server spends.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+
 async function callAs(port: number, uid: string, name: string, data: unknown) {
   const started = nowMs();
-  const res = await fetch(`http://127.0.0.1:${port}/_platform/call/${name}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer uid:${uid}:` },
-    body: JSON.stringify({ data }),
-  });
-  const body = (await res.json()) as { result?: unknown; error?: { message: string } };
-  return { ok: res.ok, ms: nowMs() - started, result: body.result, error: body.error?.message };
+  const payload = JSON.stringify({ data });
+  const { status, text } = await new Promise<{ status: number; text: string }>(
+    (resolve, reject) => {
+      const req = http.request(
+        {
+          host: "127.0.0.1",
+          port,
+          path: `/_platform/call/${name}`,
+          method: "POST",
+          agent,
+          headers: {
+            "Content-Type": "application/json",
+            "Content-Length": Buffer.byteLength(payload),
+            Authorization: `Bearer uid:${uid}:`,
+          },
+        },
+        (res) => {
+          let text = "";
+          res.setEncoding("utf8");
+          res.on("data", (chunk: string) => (text += chunk));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+        },
+      );
+      req.on("error", reject);
+      req.end(payload);
+    },
+  );
+  const body = JSON.parse(text) as { result?: unknown; error?: { message: string } };
+  const ok = status >= 200 && status < 300;
+  return { ok, ms: nowMs() - started, result: body.result, error: body.error?.message };
 }
 
 function request<T>(child: ReturnType<typeof fork>, message: object, answer: string): Promise<T> {
@@ -100,7 +127,11 @@ async function churn(
 export async function run(args: string[]): Promise<void> {
   const o = parse(args);
   const child = fork(path.join(import.meta.dirname, "game-server-process.ts"), [], {
-    execArgv: ["--import", "tsx"],
+    execArgv: [
+      "--import",
+      "tsx",
+      ...(process.env.BENCH_PROF ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROF}`] : []),
+    ],
   });
   const { port } = await new Promise<{ port: number }>((r) =>
     child.once("message", (m) => r(m as { port: number })),
@@ -185,6 +216,7 @@ export async function run(args: string[]): Promise<void> {
   const createMs: number[] = [];
   const failures: string[] = [];
   let next = 0;
+  await request(child, { t: "mark" }, "marked");
   const started = nowMs();
   await Promise.all(
     Array.from({ length: o.concurrency }, async () => {
@@ -225,10 +257,13 @@ export async function run(args: string[]): Promise<void> {
     `purchases churn_tables=${o.churnTables} reservation_writes=${churned.reduce((s, c) => s + c.writes, 0)} refused=${churned.reduce((s, c) => s + c.refused, 0)}`,
   );
   console.log(
-    `purchases debits=${report.debits} pools=${report.pools} rows=${report.rowAmounts} free_boards=${report.freeBoardsSpent}/${report.rowFreeBoards} purchase_rows=${report.purchaseRows} equal=${money} server_loop_max_ms=${fixed(report.loopMaxMs)} purchase_attempts=${report.purchaseAttempts} client_loop_max_ms=${fixed(clientLoop.max / 1e6)}`,
+    `purchases debits=${report.debits} pools=${report.pools} rows=${report.rowAmounts} free_boards=${report.freeBoardsSpent}/${report.rowFreeBoards} purchase_rows=${report.purchaseRows} equal=${money} server_loop_max_ms=${fixed(report.loopMaxMs)} purchase_attempts=${report.purchaseAttempts} client_loop_max_ms=${fixed(clientLoop.max / 1e6)} server_cpu_ms=${fixed(report.cpuMs)} wall_ms=${fixed(seconds * 1000)}`,
   );
   for (const f of failures.slice(0, 5)) console.log(`purchases failure ${f}`);
-  child.kill();
+  await new Promise((r) => {
+    child.once("exit", r);
+    child.disconnect();
+  });
   const ok = failures.length === 0 && money && percentile(purchaseMs, 99) <= 150;
   if (!ok) process.exitCode = 1;
 }

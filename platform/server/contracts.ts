@@ -143,8 +143,14 @@ export interface OperationContext {
   tx: OperationTransaction;
 }
 
-/** Runs inside a transaction that is retried on conflict; must not have outside effects. */
-export type OperationHandler = (ctx: OperationContext) => Promise<unknown>;
+/**
+ * Runs inside a transaction that is retried on conflict; must not have outside effects.
+ * `serialKey`, when given, names what a call mostly contends on (e.g. one table): calls with
+ * the same key run one after another in this process instead of aborting each other.
+ */
+export type OperationHandler = ((ctx: OperationContext) => Promise<unknown>) & {
+  serialKey?: (args: unknown) => string | null;
+};
 
 // ---------- HTTP routes of the application ----------
 

@@ -36,6 +36,7 @@ const NAME = /^[A-Za-z0-9_.-]{1,100}$/;
 
 export class OperationRegistry {
   private readonly handlers = new Map<string, OperationHandler>();
+  private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor(private readonly db: DocumentDatabase) {}
 
@@ -49,7 +50,25 @@ export class OperationRegistry {
   async call(name: string, auth: AuthInfo | null, args: unknown): Promise<unknown> {
     const handler = this.handlers.get(name);
     if (!handler) throw new PlatformError("not-found", `unknown operation "${name}"`);
-    const result = await this.db.runTransaction((tx) => handler({ auth, args, now: tx.now, tx }));
+    const run = () => this.db.runTransaction((tx) => handler({ auth, args, now: tx.now, tx }));
+    const key = handler.serialKey?.(args);
+    const result = await (key ? this.inTurn(`${name}|${key}`, run) : run());
     return result === undefined ? null : result;
+  }
+
+  /** Runs `fn` after every earlier call queued under `key` has settled. */
+  private async inTurn<T>(key: string, fn: () => Promise<T>): Promise<T> {
+    const before = this.queues.get(key) ?? Promise.resolve();
+    const mine = before.then(fn, fn);
+    const settled = mine.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.queues.set(key, settled);
+    try {
+      return await mine;
+    } finally {
+      if (this.queues.get(key) === settled) this.queues.delete(key);
+    }
   }
 }

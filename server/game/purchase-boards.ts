@@ -172,3 +172,12 @@ export async function purchaseBoards(ctx: OperationContext): Promise<PurchaseSum
   if (current !== mesaId) tx.write(holdWrite(auth.uid, mesaId));
   return charge;
 }
+
+// Purchases at one table run one after another instead of aborting each other.
+purchaseBoards.serialKey = (args: unknown): string | null => {
+  try {
+    return mesaIdOf(args);
+  } catch {
+    return null;
+  }
+};
