@@ -42,7 +42,7 @@ const counted = Object.fromEntries(
       attempts[name] = (attempts[name] ?? 0) + 1;
       return handler(ctx);
     };
-    wrapped.serialKey = (handler as OperationHandler).serialKey;
+    wrapped.contendedPath = (handler as OperationHandler).contendedPath;
     return [name, wrapped];
   }),
 );

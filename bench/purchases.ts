@@ -42,8 +42,8 @@ const SLOT = 6;
 const CHURN_BOARDS = [37, 38, 39, 40];
 // Bought by each dealer before the measured run, to warm the server up.
 const WARM_UP_BOARD = 36;
-// A player tapping a board on and off four times a second.
-const TOGGLE_PAUSE_MS = 250;
+// Four players at each churn table tapping a board on and off ten times a second.
+const TOGGLE_PAUSE_MS = 100;
 
 type Task =
   | { kind: "purchase"; uid: string; table: number; boardIds: number[] }
@@ -254,7 +254,7 @@ export async function run(args: string[]): Promise<void> {
     `purchases creations=${createMs.length} failed=${failures.filter((f) => f.startsWith("create")).length} p99_ms=${fixed(percentile(createMs, 99))}`,
   );
   console.log(
-    `purchases churn_tables=${o.churnTables} reservation_writes=${churned.reduce((s, c) => s + c.writes, 0)} refused=${churned.reduce((s, c) => s + c.refused, 0)}`,
+    `purchases churn_tables=${o.churnTables} toggle_pause_ms=${TOGGLE_PAUSE_MS} reservation_writes=${churned.reduce((s, c) => s + c.writes, 0)} refused=${churned.reduce((s, c) => s + c.refused, 0)}`,
   );
   console.log(
     `purchases debits=${report.debits} pools=${report.pools} rows=${report.rowAmounts} free_boards=${report.freeBoardsSpent}/${report.rowFreeBoards} purchase_rows=${report.purchaseRows} equal=${money} server_loop_max_ms=${fixed(report.loopMaxMs)} purchase_attempts=${report.purchaseAttempts} client_loop_max_ms=${fixed(clientLoop.max / 1e6)} server_cpu_ms=${fixed(report.cpuMs)} wall_ms=${fixed(seconds * 1000)}`,

@@ -145,11 +145,12 @@ export interface OperationContext {
 
 /**
  * Runs inside a transaction that is retried on conflict; must not have outside effects.
- * `serialKey`, when given, names what a call mostly contends on (e.g. one table): calls with
- * the same key run one after another in this process instead of aborting each other.
+ * `contendedPath`, when given, names the document a call mostly contends on (e.g. one table):
+ * the call holds that document's commit lock throughout, so calls on it run one after another
+ * in this process and other commits of it wait instead of aborting the call.
  */
 export type OperationHandler = ((ctx: OperationContext) => Promise<unknown>) & {
-  serialKey?: (args: unknown) => string | null;
+  contendedPath?: (args: unknown) => string | null;
 };
 
 // ---------- HTTP routes of the application ----------

@@ -36,7 +36,6 @@ const NAME = /^[A-Za-z0-9_.-]{1,100}$/;
 
 export class OperationRegistry {
   private readonly handlers = new Map<string, OperationHandler>();
-  private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor(private readonly db: DocumentDatabase) {}
 
@@ -50,25 +49,14 @@ export class OperationRegistry {
   async call(name: string, auth: AuthInfo | null, args: unknown): Promise<unknown> {
     const handler = this.handlers.get(name);
     if (!handler) throw new PlatformError("not-found", `unknown operation "${name}"`);
-    const run = () => this.db.runTransaction((tx) => handler({ auth, args, now: tx.now, tx }));
-    const key = handler.serialKey?.(args);
-    const result = await (key ? this.inTurn(`${name}|${key}`, run) : run());
+    // A handler only buffers writes, so a second attempt may hold what the first lost on.
+    const run = (held?: ReadonlySet<string>) =>
+      this.db.runTransaction((tx) => handler({ auth, args, now: tx.now, tx }), {
+        optimisticAttempts: 1,
+        held,
+      });
+    const path = handler.contendedPath?.(args);
+    const result = await (path ? this.db.holdingPaths([path], () => run(new Set([path]))) : run());
     return result === undefined ? null : result;
-  }
-
-  /** Runs `fn` after every earlier call queued under `key` has settled. */
-  private async inTurn<T>(key: string, fn: () => Promise<T>): Promise<T> {
-    const before = this.queues.get(key) ?? Promise.resolve();
-    const mine = before.then(fn, fn);
-    const settled = mine.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.queues.set(key, settled);
-    try {
-      return await mine;
-    } finally {
-      if (this.queues.get(key) === settled) this.queues.delete(key);
-    }
   }
 }

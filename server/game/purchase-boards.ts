@@ -17,6 +17,7 @@ import {
   requireDeck,
   reservationsOf,
   secretPath,
+  sessionPath,
   type Table,
 } from "./table";
 import { deleteField, increment, isoTime, serverTime } from "./wire-values";
@@ -173,10 +174,11 @@ export async function purchaseBoards(ctx: OperationContext): Promise<PurchaseSum
   return charge;
 }
 
-// Purchases at one table run one after another instead of aborting each other.
-purchaseBoards.serialKey = (args: unknown): string | null => {
+// Purchases at one table run one after another, and reservations there wait for them, instead
+// of aborting each other.
+purchaseBoards.contendedPath = (args: unknown): string | null => {
   try {
-    return mesaIdOf(args);
+    return sessionPath(mesaIdOf(args));
   } catch {
     return null;
   }

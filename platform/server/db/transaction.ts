@@ -9,6 +9,13 @@ import type { DocumentDatabase } from "./database";
 export interface TransactionOptions {
   /** Attempts before giving up with "aborted"; 25 unless told. */
   maxAttempts?: number;
+  /**
+   * Lost attempts before an attempt holds its contended documents; 3 unless told. An attempt
+   * that holds them must not wait for a commit of its own to them (an operation never does).
+   */
+  optimisticAttempts?: number;
+  /** Paths whose commit locks the caller holds for the whole transaction. */
+  held?: ReadonlySet<string>;
 }
 
 const DEFAULT_ATTEMPTS = 25;
@@ -102,6 +109,8 @@ export async function runTransaction<T>(
   opts: TransactionOptions = {},
 ): Promise<T> {
   const maxAttempts = opts.maxAttempts ?? DEFAULT_ATTEMPTS;
+  const optimistic = opts.optimisticAttempts ?? OPTIMISTIC_ATTEMPTS;
+  const base = opts.held ?? new Set<string>();
   const contended = new Set<string>();
   let written: string[] = [];
   for (let attempt = 1; ; attempt++) {
@@ -120,9 +129,10 @@ export async function runTransaction<T>(
       }
     };
     try {
-      if (attempt <= OPTIMISTIC_ATTEMPTS || contended.size === 0) return await once();
-      const held = new Set([...contended, ...written]);
-      return await db.holdingPaths([...held], () => once(held));
+      const more = [...contended, ...written].filter((p) => !base.has(p));
+      if (attempt <= optimistic || more.length === 0) return await once(opts.held);
+      const held = new Set([...base, ...more]);
+      return await db.holdingPaths(more, () => once(held));
     } catch (e) {
       if (!(e instanceof PlatformError) || e.code !== "aborted") throw e;
       if (attempt >= maxAttempts) {

@@ -26,7 +26,7 @@ const operations: Record<string, OperationHandler> = {
   nothing: async () => undefined,
 };
 
-// The same counter as "increment", once with a serial key and once without; counts attempts.
+// The same counter as "increment", once naming it as contended and once not; counts attempts.
 const attempts = { serial: 0, free: 0 };
 const counting =
   (kind: keyof typeof attempts): OperationHandler =>
@@ -37,7 +37,9 @@ const counting =
     tx.write({ op: "set", path, data: { n: n + 1 } });
     return n + 1;
   };
-operations.serialIncrement = Object.assign(counting("serial"), { serialKey: () => "one" });
+operations.serialIncrement = Object.assign(counting("serial"), {
+  contendedPath: () => "counters/serial",
+});
 operations.freeIncrement = counting("free");
 
 const routes: Record<string, RouteHandler> = {
@@ -137,7 +139,7 @@ describe("operations", () => {
     );
   });
 
-  it("runs calls with one serial key one after another, so none is attempted twice", async () => {
+  it("runs calls on one contended document one after another, none attempted twice", async () => {
     const run = (name: string) => Promise.all(Array.from({ length: 20 }, () => call(name, null)));
     const serial = await run("serialIncrement");
     expect(serial.map((r) => r.body.result).sort((a, b) => Number(a) - Number(b))).toEqual(
