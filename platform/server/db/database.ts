@@ -87,7 +87,7 @@ export class DocumentDatabase {
     writes.forEach(checkWrite);
     const paths = [...new Set(writes.map((w) => w.path))].filter((p) => !opts.held?.has(p));
     // A caller holding locks never waits for more: two holders could wait on each other.
-    if (opts.held && this.locks.busy(paths)) {
+    if (opts.held && this.isHeld(paths)) {
       throw new PlatformError("aborted", "documents of this commit are held by another");
     }
     try {
@@ -104,6 +104,11 @@ export class DocumentDatabase {
    */
   holdingPaths<T>(paths: readonly string[], fn: () => Promise<T>): Promise<T> {
     return this.locks.run([...new Set(paths)], fn);
+  }
+
+  /** Whether a commit in this process holds or waits for any of `paths`. */
+  isHeld(paths: readonly string[]): boolean {
+    return this.locks.busy(paths);
   }
 
   /** Optimistic transaction for server code, retried on conflict. */

@@ -130,7 +130,9 @@ export async function runTransaction<T>(
     };
     try {
       const more = [...contended, ...written].filter((p) => !base.has(p));
-      if (attempt <= optimistic || more.length === 0) return await once(opts.held);
+      // A caller already holding locks never waits for more: two holders could wait on each other.
+      const wait = base.size > 0 && db.isHeld(more);
+      if (attempt <= optimistic || more.length === 0 || wait) return await once(opts.held);
       const held = new Set([...base, ...more]);
       return await db.holdingPaths(more, () => once(held));
     } catch (e) {
