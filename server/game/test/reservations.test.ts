@@ -82,6 +82,39 @@ describe("a player holds only as many reservations as it could pay for", () => {
   });
 });
 
+describe("reservation toggles", () => {
+  it("a player toggling a reservation as fast as it can does not stop purchases there", async () => {
+    const toggler = nextUid("toggler");
+    await seedProfile(server, toggler, { balance: 100 });
+    const buyers = Array.from({ length: 8 }, () => nextUid("buyer"));
+    for (const uid of buyers) await seedProfile(server, uid, { balance: 10 });
+    const table = await freshTable();
+    let buying = true;
+    const path = `game_sessions/${table}`;
+    const toggling = (async () => {
+      let writes = 0;
+      for (let on = true; buying; on = !on, writes++) {
+        const data = on
+          ? {
+              "selectedBoardOwners.20": toggler,
+              "selectedBoardAt.20": { __op__: "serverTimestamp" },
+            }
+          : {
+              "selectedBoardOwners.20": { __op__: "delete" },
+              "selectedBoardAt.20": { __op__: "delete" },
+            };
+        await commitAs(toggler, [{ op: "update", path, data } as Write]);
+      }
+      return writes;
+    })();
+    const outs = await Promise.all(buyers.map((uid, i) => buy(uid, table, [i + 1])));
+    buying = false;
+    expect(await toggling).toBeGreaterThan(0);
+    expect(outs.map((o) => o.message ?? "ok")).toEqual(buyers.map(() => "ok"));
+    expect((await read(server, path))?.totalPool).toBe(80);
+  });
+});
+
 describe("a reservation lapses", () => {
   it("after three minutes it neither blocks a purchase nor another reservation", async () => {
     const [holder, buyer, other] = [nextUid("holder"), nextUid("buyer"), nextUid("other")];
