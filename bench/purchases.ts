@@ -16,6 +16,8 @@ interface Options {
   concurrency: number;
   creations: number;
   churnTables: number;
+  /** Pause between one churning player's taps. */
+  togglePauseMs: number;
 }
 
 function parse(args: string[]): Options {
@@ -26,6 +28,8 @@ function parse(args: string[]): Options {
     concurrency: 64,
     creations: 10,
     churnTables: 3,
+    // Four players at each churn table tapping a board on and off ten times a second.
+    togglePauseMs: 100,
   };
   for (const arg of args) {
     const [flag, value] = arg.replace(/^--/, "").split("=");
@@ -42,8 +46,6 @@ const SLOT = 6;
 const CHURN_BOARDS = [37, 38, 39, 40];
 // Bought by each dealer before the measured run, to warm the server up.
 const WARM_UP_BOARD = 36;
-// Four players at each churn table tapping a board on and off ten times a second.
-const TOGGLE_PAUSE_MS = 100;
 
 type Task =
   | { kind: "purchase"; uid: string; table: number; boardIds: number[] }
@@ -104,6 +106,7 @@ async function churn(
   uid: string,
   mesaId: string,
   board: number,
+  pauseMs: number,
   until: () => boolean,
 ) {
   const client = await BenchClient.connect(port, `uid:${uid}:`);
@@ -118,7 +121,7 @@ async function churn(
     const reply = await client.commit([{ op: "update", path: `game_sessions/${mesaId}`, data }]);
     writes++;
     if (reply.t !== "committed") refused++;
-    await new Promise((r) => setTimeout(r, TOGGLE_PAUSE_MS));
+    await new Promise((r) => setTimeout(r, pauseMs));
   }
   client.close();
   return { writes, refused };
@@ -206,6 +209,7 @@ export async function run(args: string[]): Promise<void> {
       uid,
       tableIds[Math.floor(i / CHURN_BOARDS.length)]!,
       CHURN_BOARDS[i % CHURN_BOARDS.length]!,
+      o.togglePauseMs,
       () => running,
     ),
   );
@@ -254,7 +258,7 @@ export async function run(args: string[]): Promise<void> {
     `purchases creations=${createMs.length} failed=${failures.filter((f) => f.startsWith("create")).length} p99_ms=${fixed(percentile(createMs, 99))}`,
   );
   console.log(
-    `purchases churn_tables=${o.churnTables} toggle_pause_ms=${TOGGLE_PAUSE_MS} reservation_writes=${churned.reduce((s, c) => s + c.writes, 0)} refused=${churned.reduce((s, c) => s + c.refused, 0)}`,
+    `purchases churn_tables=${o.churnTables} toggle_pause_ms=${o.togglePauseMs} reservation_writes=${churned.reduce((s, c) => s + c.writes, 0)} refused=${churned.reduce((s, c) => s + c.refused, 0)}`,
   );
   console.log(
     `purchases debits=${report.debits} pools=${report.pools} rows=${report.rowAmounts} free_boards=${report.freeBoardsSpent}/${report.rowFreeBoards} purchase_rows=${report.purchaseRows} equal=${money} server_loop_max_ms=${fixed(report.loopMaxMs)} purchase_attempts=${report.purchaseAttempts} client_loop_max_ms=${fixed(clientLoop.max / 1e6)} server_cpu_ms=${fixed(report.cpuMs)} wall_ms=${fixed(seconds * 1000)}`,
