@@ -1,8 +1,9 @@
-// npm run bench -- <fanout|writes|signin> [options]
+// npm run bench -- <fanout|writes|signin|purchases> [options]
 const benches: Record<string, () => Promise<{ run(args: string[]): Promise<void> }>> = {
   fanout: () => import("./fanout"),
   writes: () => import("./writes"),
   signin: () => import("./signin"),
+  purchases: () => import("./purchases"),
 };
 
 const [benchName, ...args] = process.argv.slice(2);
@@ -12,6 +13,6 @@ if (!load) {
   process.exit(2);
 }
 await (await load()).run(args);
-process.exit(0);
+process.exit(process.exitCode ?? 0);
 
 export {};

@@ -19,9 +19,10 @@ export class BenchClient {
     });
   }
 
-  static connect(port: number): Promise<BenchClient> {
+  static connect(port: number, token?: string): Promise<BenchClient> {
     return new Promise((resolve, reject) => {
-      const ws = new WebSocket(`ws://127.0.0.1:${port}/_platform/ws`);
+      const query = token ? `?token=${encodeURIComponent(token)}` : "";
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/_platform/ws${query}`);
       const client = new BenchClient(ws);
       ws.once("open", () => resolve(client));
       ws.once("error", reject);

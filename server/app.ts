@@ -5,7 +5,7 @@ import { playerCardMirror } from "./accounts/player-card";
 import { boardOperations, redrawMarkedBoardSets, seedBoardSets } from "./boards/index";
 import { companyOperations } from "./company/index";
 import { consoleOperations } from "./console/index";
-import { gameOperations } from "./game/index";
+import { derivePlayerTables, gameOperations, TableSweeper } from "./game/index";
 import { loyaltyOperations } from "./loyalty/index";
 import { notificationRoutes } from "./notifications/index";
 import { createPaymentRoutes, paymentCsp } from "./payments/index";
@@ -64,5 +64,15 @@ export async function startBrinzola(
   // A new installation can be played at once.
   await seedBoardSets(server.db);
   await redrawMarkedBoardSets(server.db);
-  return server;
+  // Tables opened before each player's current table was recorded name their players now.
+  await derivePlayerTables(server.db);
+  // Tables that no client moves on any more are moved on, and ended, by the server.
+  const stopSweeper = new TableSweeper(server.db).start();
+  return {
+    ...server,
+    close: async () => {
+      stopSweeper();
+      await server.close();
+    },
+  };
 }

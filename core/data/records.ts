@@ -93,6 +93,8 @@ export interface GameSession {
   /** Board id as decimal text → owner account id. */
   boardOwners?: Record<string, string>;
   selectedBoardOwners?: Record<string, string>;
+  /** Board id as decimal text → when its reservation was made; it lapses three minutes later. */
+  selectedBoardAt?: Record<string, ServerTime>;
   currentCardIndex: number;
   deck: number[];
   dealerId: string;
@@ -121,10 +123,16 @@ export interface GameHistoryEntry {
   finishedAt?: ServerTime;
   currency: Currency;
   gameMode: StoredGameMode;
+  /** Prizes of winners without a profile, never paid; in the table's currency. */
+  unpaidPrize?: number;
 }
 
 export interface HouseStats {
   totalEarnings?: number;
+  /** Peso prizes kept because their winner had no profile. */
+  unpaidPrizes?: number;
+  /** Token prizes kept for the same reason. */
+  unpaidPrizeTokens?: number;
   lastUpdate?: ServerTime;
 }
 

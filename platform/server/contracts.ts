@@ -140,7 +140,14 @@ export interface DocumentMirror {
 /** Full-access view of the database inside one optimistic transaction. */
 export interface OperationTransaction {
   get(path: string): Promise<DocData | null>;
-  query(spec: QuerySpec): Promise<{ id: string; path: string; data: DocData }[]>;
+  /**
+   * `guard: false` reads without conditioning the commit on the result: for a count or a
+   * listing that may be a moment stale without harm, so unrelated changes do not abort.
+   */
+  query(
+    spec: QuerySpec,
+    opts?: { guard?: boolean },
+  ): Promise<{ id: string; path: string; data: DocData }[]>;
   /** Writes are buffered and applied together at the end; transforms are allowed. */
   write(write: Write): void;
 }
@@ -155,8 +162,15 @@ export interface OperationContext {
   tx: OperationTransaction;
 }
 
-/** Runs inside a transaction that is retried on conflict; must not have outside effects. */
-export type OperationHandler = (ctx: OperationContext) => Promise<unknown>;
+/**
+ * Runs inside a transaction that is retried on conflict; must not have outside effects.
+ * `contendedPath`, when given, names the document a call mostly contends on (e.g. one table):
+ * the call holds that document's commit lock throughout, so calls on it run one after another
+ * in this process and other commits of it wait instead of aborting the call.
+ */
+export type OperationHandler = ((ctx: OperationContext) => Promise<unknown>) & {
+  contendedPath?: (args: unknown) => string | null;
+};
 
 // ---------- HTTP routes of the application ----------
 

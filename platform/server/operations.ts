@@ -54,9 +54,14 @@ export class OperationRegistry {
   ): Promise<unknown> {
     const handler = this.handlers.get(name);
     if (!handler) throw new PlatformError("not-found", `unknown operation "${name}"`);
-    const result = await this.db.runTransaction((tx) =>
-      handler({ auth, args, remoteAddress, now: tx.now, tx }),
-    );
+    // A handler only buffers writes, so a second attempt may hold what the first lost on.
+    const run = (held?: ReadonlySet<string>) =>
+      this.db.runTransaction((tx) => handler({ auth, args, remoteAddress, now: tx.now, tx }), {
+        optimisticAttempts: 1,
+        held,
+      });
+    const path = handler.contendedPath?.(args);
+    const result = await (path ? this.db.holdingPaths([path], () => run(new Set([path]))) : run());
     return result === undefined ? null : result;
   }
 }

@@ -9,7 +9,7 @@ import { mesaIdOf } from "../game/args";
 import { noticeWrite, paymentRowWrite } from "../game/notices";
 import {
   creditRefunds,
-  finishWrite,
+  finishTable,
   refundAmountOf,
   refundsOf,
   refundTextOf,
@@ -23,7 +23,7 @@ import { auditTableEnd } from "./table-audit";
 export const SESSION_LIQUIDATION_NOTE = "Cierre administrativo con reembolso total.";
 
 export interface LiquidateSessionResult {
-  /** Distinct owners refunded. */
+  /** Distinct owners really credited. */
   players: number;
 }
 
@@ -36,9 +36,12 @@ function ownerWrites(ctx: OperationContext, table: Table, r: Refund): void {
     `La Mesa #${table.mesaNumber} ha sido cerrada por mantenimiento. ` +
     `Se te han reembolsado ${refundTextOf(r, table.currency)} por tus ${n} tabla(s).`;
   ctx.tx.write(noticeWrite(r.uid, "Mesa Cerrada por Admin", message, "system", ctx.now));
+  const amount = refundAmountOf(r, table.currency);
+  // A row records money; free boards alone come back with the notice only.
+  if (amount <= 0) return;
   const row: Record<string, WireWriteValue> = {
     userId: r.uid,
-    amount: refundAmountOf(r, table.currency),
+    amount,
     type: "deposit",
     status: "approved",
     reference: `Reembolso Mesa #${table.mesaNumber} (Admin)`,
@@ -56,10 +59,9 @@ export async function liquidateSession(ctx: OperationContext): Promise<Liquidate
   const { table, secret } = await loadTable(ctx.tx, mesaId);
   refuseFinished(table);
 
-  const refunds = refundsOf(table, secret);
-  await creditRefunds(ctx.tx, refunds);
-  for (const r of refunds) ownerWrites(ctx, table, r);
-  ctx.tx.write(finishWrite(table, SESSION_LIQUIDATION_NOTE));
-  auditTableEnd(ctx, "liquidateSession", table, refunds, SESSION_LIQUIDATION_NOTE);
-  return { players: refunds.length };
+  const credited = await creditRefunds(ctx.tx, refundsOf(table, secret));
+  for (const r of credited) ownerWrites(ctx, table, r);
+  await finishTable(ctx.tx, table, SESSION_LIQUIDATION_NOTE);
+  auditTableEnd(ctx, "liquidateSession", table, credited, SESSION_LIQUIDATION_NOTE);
+  return { players: credited.length };
 }

@@ -2,7 +2,7 @@
 // back what they paid. Every following client asks; the first call does it.
 import type { OperationContext } from "../../platform/server/contracts";
 import { mesaIdOf } from "./args";
-import { creditRefunds, finishWrite, refundsOf } from "./refunds";
+import { creditRefunds, finishTable, refundsOf } from "./refunds";
 import { callerOf, preconditionFailed, TEXT } from "./refusals";
 import { distinctOwners, loadTable, waitingStepOf } from "./table";
 
@@ -18,6 +18,6 @@ export async function cancelMesa(ctx: OperationContext): Promise<{ cancelled: bo
     throw preconditionFailed(TEXT.cannotCancel);
   }
   await creditRefunds(ctx.tx, refundsOf(table, secret));
-  ctx.tx.write(finishWrite(table));
+  await finishTable(ctx.tx, table);
   return { cancelled: true };
 }

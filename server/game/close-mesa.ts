@@ -1,12 +1,12 @@
 // closeMesa (board shop): an administrator closes any open table, the dealer a table with at
-// most one player; every owner gets back what they paid.
+// most one player; every owner gets back what they paid, and a notice only for what came back.
 import type { OperationContext } from "../../platform/server/contracts";
 import { isAdministrator } from "./admin";
 import { mesaIdOf } from "./args";
 import { noticeWrite } from "./notices";
 import {
   creditRefunds,
-  finishWrite,
+  finishTable,
   refundFor,
   refundsOf,
   refundTextOf,
@@ -34,10 +34,9 @@ export async function closeMesa(ctx: OperationContext): Promise<{ refunded: Paid
   const zombie = table.dealerId === auth.uid && distinctOwners(table).length <= 1;
   if (!admin && !zombie) throw refuse("permission-denied", TEXT.cannotClose);
 
-  const refunds = refundsOf(table, secret);
-  await creditRefunds(ctx.tx, refunds);
-  if (admin) adminNotices(ctx, table, refunds);
-  ctx.tx.write(finishWrite(table, admin ? ADMIN_CLOSE_NOTE : DEALER_CLOSE_NOTE));
-  if (admin) auditTableEnd(ctx, "closeMesa", table, refunds, ADMIN_CLOSE_NOTE);
-  return { refunded: refundFor(refunds, auth.uid) };
+  const credited = await creditRefunds(ctx.tx, refundsOf(table, secret));
+  if (admin) adminNotices(ctx, table, credited);
+  await finishTable(ctx.tx, table, admin ? ADMIN_CLOSE_NOTE : DEALER_CLOSE_NOTE);
+  if (admin) auditTableEnd(ctx, "closeMesa", table, credited, ADMIN_CLOSE_NOTE);
+  return { refunded: refundFor(credited, auth.uid) };
 }

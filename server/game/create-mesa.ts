@@ -7,7 +7,7 @@ import { accountStatusOf } from "../../core/data/records";
 import { drawDeck } from "../../game/rules/deal";
 import { createMesaArgsOf, PRICE_OPTIONS } from "./args";
 import { BOARDS_CONFIG_PATH } from "./boards";
-import { committedElsewhere, openTables } from "./committed";
+import { currentTableOf, holdWrite, openTables } from "./committed";
 import { nicknameOf } from "./profiles";
 import { callerOf, preconditionFailed, refuse, TEXT } from "./refusals";
 import { profilePath, secretPath, sessionPath } from "./table";
@@ -36,13 +36,15 @@ export async function createMesa(ctx: OperationContext): Promise<{ id: string }>
   const auth = callerOf(ctx);
   const args = createMesaArgsOf(ctx.args);
   const { tx } = ctx;
-  const [config, profile, open] = await Promise.all([
+  // The count only numbers the table, so it is not guarded: other tables' moves never abort this.
+  const [config, profile, current, open] = await Promise.all([
     tx.get(BOARDS_CONFIG_PATH),
     tx.get(profilePath(auth.uid)),
-    openTables(tx),
+    currentTableOf(tx, auth.uid),
+    openTables(tx, { guard: false }),
   ]);
   if (!config) throw preconditionFailed(TEXT.noBoardsConfig);
-  if (committedElsewhere(open, auth.uid)) throw preconditionFailed(TEXT.committed);
+  if (current !== null) throw preconditionFailed(TEXT.committed);
 
   const mesaNumber = Math.min(open.length, LISTED_TABLES) + 1;
   const id = await freeTableId(tx, mesaNumber, ctx.now);
@@ -74,8 +76,7 @@ export async function createMesa(ctx: OperationContext): Promise<{ id: string }>
     path: secretPath(id),
     data: { deck: drawDeck((max) => randomInt(max)), paid: {}, boardCards: {} },
   });
-  // Rewriting the profile unchanged makes two overlapping creations by one player conflict,
-  // so the second sees the first table and is refused.
-  if (profile) tx.write({ op: "update", path: profilePath(auth.uid), data: {} });
+  // Two overlapping creations by one player conflict here, so the second sees the first table.
+  tx.write(holdWrite(auth.uid, id));
   return { id };
 }

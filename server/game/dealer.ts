@@ -3,10 +3,13 @@
 import type { OperationContext } from "../../platform/server/contracts";
 import { DEAL_PACE_MS, dealerStep, LAST_CARD_INDEX } from "../../game/rules/deal";
 import { cardIndexOf, mesaIdOf } from "./args";
+import { releasePlayers } from "./committed";
 import { nicknameOf } from "./profiles";
 import { callerOf, preconditionFailed, refuse, TEXT } from "./refusals";
 import { loadTable, ownsBoard, profilePath, requireDeck, type Table } from "./table";
 import { serverTime } from "./wire-values";
+
+export const TAKEOVER_NICKNAME = "Host de Respaldo";
 
 function stepOf(table: Table, nowMs: number, isDealer: boolean) {
   return dealerStep({
@@ -59,9 +62,11 @@ export async function takeOverDealer(ctx: OperationContext): Promise<{ dealerId:
     path: table.path,
     data: {
       dealerId: auth.uid,
-      dealerNickname: nicknameOf(profile) ?? "Host de Respaldo",
+      dealerNickname: nicknameOf(profile) ?? TAKEOVER_NICKNAME,
       lastUpdate: serverTime(),
     },
   });
+  // A dealer replaced without boards here no longer belongs to the table.
+  if (!ownsBoard(table, table.dealerId)) await releasePlayers(ctx.tx, table.id, [table.dealerId]);
   return { dealerId: auth.uid };
 }

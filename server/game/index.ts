@@ -26,3 +26,5 @@ export const gameOperations: Record<string, OperationHandler> = {
 export type { PurchaseSummary } from "./purchase-boards";
 export type { Paid } from "./table";
 export { isAdministrator, isAdministratorBy } from "./admin";
+export { derivePlayerTables } from "./committed";
+export { TableSweeper } from "./sweeper";

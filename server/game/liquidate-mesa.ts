@@ -1,11 +1,18 @@
 // liquidateMesa (table screen): an administrator ends an open table; each owner gets back what
-// they paid, with a notice and an approved refund row.
+// they paid, with a notice and an approved refund row for what was really credited.
 import type { OperationContext } from "../../platform/server/contracts";
 import type { WireWriteValue } from "../../platform/shared/wire";
 import { isAdministrator } from "./admin";
 import { mesaIdOf } from "./args";
 import { noticeWrite, paymentRowWrite } from "./notices";
-import { creditRefunds, finishWrite, refundAmountOf, refundFor, refundsOf } from "./refunds";
+import {
+  creditRefunds,
+  finishTable,
+  refundAmountOf,
+  refundFor,
+  refundsOf,
+  refundTextOf,
+} from "./refunds";
 import { callerOf, refuse, TEXT } from "./refusals";
 import { loadTable, refuseFinished, type Paid } from "./table";
 import { isoTime } from "./wire-values";
@@ -19,12 +26,13 @@ export async function liquidateMesa(ctx: OperationContext): Promise<{ refunded: 
   if (!(await isAdministrator(ctx))) throw refuse("permission-denied", TEXT.adminOnly);
   refuseFinished(table);
 
-  const refunds = refundsOf(table, secret);
-  await creditRefunds(ctx.tx, refunds);
-  for (const r of refunds) {
-    const amount = refundAmountOf(r, table.currency);
-    const message = `Mesa #${table.mesaNumber} cerrada. Reembolso: $${amount}`;
+  const credited = await creditRefunds(ctx.tx, refundsOf(table, secret));
+  for (const r of credited) {
+    const message = `Mesa #${table.mesaNumber} cerrada. Reembolso: ${refundTextOf(r, table.currency)}`;
     ctx.tx.write(noticeWrite(r.uid, "Mesa Liquidada", message, "system", ctx.now));
+    const amount = refundAmountOf(r, table.currency);
+    // A row records money; free boards alone come back with the notice only.
+    if (amount <= 0) continue;
     const row: Record<string, WireWriteValue> = {
       userId: r.uid,
       amount,
@@ -37,7 +45,7 @@ export async function liquidateMesa(ctx: OperationContext): Promise<{ refunded: 
     if (table.currency === "cobriTokens") row.currency = "cobriTokens";
     ctx.tx.write(paymentRowWrite(row));
   }
-  ctx.tx.write(finishWrite(table, LIQUIDATION_NOTE));
-  auditTableEnd(ctx, "liquidateMesa", table, refunds, LIQUIDATION_NOTE);
-  return { refunded: refundFor(refunds, auth.uid) };
+  await finishTable(ctx.tx, table, LIQUIDATION_NOTE);
+  auditTableEnd(ctx, "liquidateMesa", table, credited, LIQUIDATION_NOTE);
+  return { refunded: refundFor(credited, auth.uid) };
 }

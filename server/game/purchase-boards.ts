@@ -5,9 +5,10 @@ import type { Write } from "../../platform/shared/protocol";
 import type { DocData, WireWriteValue } from "../../platform/shared/wire";
 import { balanceOf, bonusBalanceOf, cobriTokensOf } from "../../core/data/records";
 import { TOKEN_BOARD_PRICE } from "../../game/rules/deal";
+import { liveHolderOf } from "../../game/rules/reservations";
 import { boardIdsOf, mesaIdOf } from "./args";
 import { BOARDS_CONFIG_PATH, boardListOf, type SellableBoard } from "./boards";
-import { committedElsewhere, openTables } from "./committed";
+import { currentTableOf, holdWrite } from "./committed";
 import { paymentRowWrite } from "./notices";
 import { callerOf, preconditionFailed, refuse, TEXT } from "./refusals";
 import { addPesos, covers, movedFields } from "../shared/money";
@@ -16,7 +17,9 @@ import {
   NOTHING_PAID,
   profilePath,
   requireDeck,
+  reservationsOf,
   secretPath,
+  sessionPath,
   type Table,
   type TableSecret,
 } from "./table";
@@ -29,15 +32,22 @@ export interface PurchaseSummary {
   total: number;
 }
 
-function checkBoards(table: Table, sellable: SellableBoard[], ids: number[], uid: string) {
+function checkBoards(
+  table: Table,
+  sellable: SellableBoard[],
+  ids: number[],
+  uid: string,
+  nowMs: number,
+) {
   const sold = new Set([...table.purchasedBoardIds.map(String), ...Object.keys(table.boardOwners)]);
   const known = new Set(sellable.map((b) => b.id));
   for (const id of ids) {
     const key = String(id);
     if (!known.has(id)) throw refuse("invalid-argument", TEXT.unknownBoard);
     if (sold.has(key)) throw preconditionFailed(TEXT.boardSold);
-    const holder = table.selectedBoardOwners[key];
-    if (holder !== undefined && holder !== uid) throw preconditionFailed(TEXT.boardReserved);
+    // A lapsed reservation holds nothing.
+    const holder = liveHolderOf(reservationsOf(table), key, nowMs);
+    if (holder !== null && holder !== uid) throw preconditionFailed(TEXT.boardReserved);
   }
 }
 
@@ -58,6 +68,21 @@ export function chargeOf(
   return { bonusUsed, cashUsed: cash, tokensUsed: 0, total: n };
 }
 
+/** Whether the profile could pay for `n` boards at the table, by the purchase's own reckoning. */
+export function canPayFor(
+  table: Pick<Table, "currency" | "tablePrice">,
+  profile: DocData | null,
+  n: number,
+): boolean {
+  if (!profile) return false;
+  try {
+    chargeOf(table, profile, n);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function tableUpdate(table: Table, ids: number[], uid: string, paid: number): Write {
   // The sold list is written whole: this transaction read it, so nothing is lost.
   const data: Record<string, WireWriteValue> = {
@@ -69,6 +94,7 @@ function tableUpdate(table: Table, ids: number[], uid: string, paid: number): Wr
   for (const id of ids) {
     data[`boardOwners.${id}`] = uid;
     data[`selectedBoardOwners.${id}`] = deleteField();
+    data[`selectedBoardAt.${id}`] = deleteField();
   }
   owners.add(uid);
   if (owners.size > 1 && table.startTimeSeconds === null) data.startTime = serverTime();
@@ -128,19 +154,19 @@ export async function purchaseBoards(ctx: OperationContext): Promise<PurchaseSum
   const mesaId = mesaIdOf(ctx.args);
   const ids = boardIdsOf(ctx.args);
   const { tx } = ctx;
-  const [{ table, secret }, config, profile, open] = await Promise.all([
+  const [{ table, secret }, config, profile] = await Promise.all([
     loadTable(tx, mesaId),
     tx.get(BOARDS_CONFIG_PATH),
     tx.get(profilePath(auth.uid)),
-    openTables(tx),
   ]);
   if (table.status !== "waiting") {
     throw preconditionFailed(table.status === "finished" ? TEXT.tableFinished : TEXT.tableStarted);
   }
   requireDeck(secret);
   const sellable = boardListOf(config, table.gameMode);
-  checkBoards(table, sellable, ids, auth.uid);
-  if (committedElsewhere(open, auth.uid, mesaId)) throw preconditionFailed(TEXT.committed);
+  checkBoards(table, sellable, ids, auth.uid, ctx.now);
+  const current = await currentTableOf(tx, auth.uid);
+  if (current !== null && current !== mesaId) throw preconditionFailed(TEXT.committed);
   if (!profile) throw preconditionFailed(TEXT.noProfile);
   const charge = chargeOf(table, profile, ids.length);
 
@@ -149,5 +175,16 @@ export async function purchaseBoards(ctx: OperationContext): Promise<PurchaseSum
   tx.write(purchaseRow(auth, table, charge, ctx.now));
   tx.write(tableUpdate(table, ids, auth.uid, paidNow));
   tx.write(secretUpdate(table, secret, auth.uid, charge, sellable, ids));
+  if (current !== mesaId) tx.write(holdWrite(auth.uid, mesaId));
   return charge;
 }
+
+// Purchases at one table run one after another, and reservations there wait for them, instead
+// of aborting each other.
+purchaseBoards.contendedPath = (args: unknown): string | null => {
+  try {
+    return sessionPath(mesaIdOf(args));
+  } catch {
+    return null;
+  }
+};

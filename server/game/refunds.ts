@@ -4,6 +4,8 @@ import type { OperationTransaction } from "../../platform/server/contracts";
 import type { Write } from "../../platform/shared/protocol";
 import type { DocData, WireWriteValue } from "../../platform/shared/wire";
 import type { Currency } from "../../core/data/records";
+import { returnedAnything } from "../../game/rules/refund-text";
+import { releaseTable } from "./committed";
 import { readProfiles } from "./profiles";
 import {
   distinctOwners,
@@ -35,20 +37,24 @@ function creditFields(profile: DocData, p: Paid): Record<string, WireWriteValue>
   });
 }
 
-/** Credits every refund; an owner without a profile has nowhere to be credited. */
+/**
+ * Credits every refund and returns those really credited: an owner without a profile has
+ * nowhere to be credited, and an owner who paid nothing gets nothing, so neither is among them.
+ */
 export async function creditRefunds(
   tx: OperationTransaction,
   refunds: readonly Refund[],
-): Promise<void> {
+): Promise<Refund[]> {
   const profiles = await readProfiles(
     tx,
     refunds.map((r) => r.uid),
   );
-  for (const r of refunds) {
-    const profile = profiles.get(r.uid);
-    const data = profile ? creditFields(profile, r) : {};
+  const credited = refunds.filter((r) => profiles.has(r.uid) && returnedAnything(r));
+  for (const r of credited) {
+    const data = creditFields(profiles.get(r.uid)!, r);
     if (Object.keys(data).length > 0) tx.write({ op: "update", path: profilePath(r.uid), data });
   }
+  return credited;
 }
 
 export function refundFor(refunds: readonly Refund[], uid: string): Paid {
@@ -56,19 +62,26 @@ export function refundFor(refunds: readonly Refund[], uid: string): Paid {
   return r ? { pesos: r.pesos, tokens: r.tokens, bonusBoards: r.bonusBoards } : { ...NOTHING_PAID };
 }
 
-/** The money figure a refund notice shows: tokens on token tables, pesos otherwise. */
+/** The money figure a refund row holds: tokens on token tables, pesos otherwise. */
 export function refundAmountOf(p: Paid, currency: Currency): number {
   return currency === "cobriTokens" ? p.tokens : p.pesos;
 }
 
-export function refundTextOf(p: Paid, currency: Currency): string {
-  const amount = refundAmountOf(p, currency);
-  return currency === "cobriTokens" ? `${amount} Tokens` : `$${amount}`;
-}
+export { refundTextOf } from "../../game/rules/refund-text";
 
 /** The table's end without a winner. */
 export function finishWrite(table: Table, notes?: string): Write {
   const data: Record<string, WireWriteValue> = { status: "finished", finishedAt: serverTime() };
   if (notes !== undefined) data.notes = notes;
   return { op: "update", path: table.path, data };
+}
+
+/** Ends the table without a winner and frees everyone it held for another table. */
+export async function finishTable(
+  tx: OperationTransaction,
+  table: Table,
+  notes?: string,
+): Promise<void> {
+  tx.write(finishWrite(table, notes));
+  await releaseTable(tx, table);
 }

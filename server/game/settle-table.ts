@@ -2,6 +2,7 @@
 // were sold, then finishes the table and pays, all in one transaction. A table already finished
 // is left alone, so any number of callers settle it once.
 import type { OperationContext, OperationTransaction } from "../../platform/server/contracts";
+import type { Write } from "../../platform/shared/protocol";
 import type { DocData, WireWriteValue } from "../../platform/shared/wire";
 import { ownedBoardsOf, type OwnedBoard } from "../../core/data/records";
 import { matchesWinPattern } from "../../game/rules/win-patterns";
@@ -14,6 +15,7 @@ import {
   type TableSettlement,
 } from "../../game/rules/settlement";
 import { mesaIdOf } from "./args";
+import { releaseTable } from "./committed";
 import { noticeWrite, paymentRowWrite } from "./notices";
 import { emailOf, nicknameOf, readProfiles } from "./profiles";
 import { callerOf, preconditionFailed, TEXT } from "./refusals";
@@ -45,23 +47,28 @@ export function firstWinOf(table: Table, secret: TableSecret): FirstWin | null {
 
 const wire = (v: unknown) => v as WireWriteValue;
 
+/** Credits each winner with a profile, with its row and notice; returns what nobody was paid. */
 function payWinners(
   tx: OperationTransaction,
   table: Table,
   s: TableSettlement,
   profiles: Map<string, DocData>,
   nowMs: number,
-): void {
+): number {
   const field = s.currency === "cobriTokens" ? "cobriTokens" : "balance";
   const now = isoTime(nowMs);
+  let unpaid = 0;
   for (const { uid, amount } of s.payouts) {
     const profile = profiles.get(uid);
-    if (profile)
-      tx.write({
-        op: "update",
-        path: profilePath(uid),
-        data: movedFields(profile, { [field]: amount }),
-      });
+    if (!profile) {
+      unpaid += amount;
+      continue;
+    }
+    tx.write({
+      op: "update",
+      path: profilePath(uid),
+      data: movedFields(profile, { [field]: amount }),
+    });
     const row = {
       userId: uid,
       userEmail: emailOf(profile) ?? "N/A",
@@ -78,6 +85,27 @@ function payWinners(
     const message = prizeNoticeMessageOf(amount, s.currency);
     tx.write(noticeWrite(uid, PRIZE_NOTICE_TITLE, message, "prize", nowMs));
   }
+  return unpaid;
+}
+
+/** House totals: the fee earned, and prizes kept because their winner has no profile. */
+async function houseStatsWrite(
+  tx: OperationTransaction,
+  s: TableSettlement,
+  unpaid: number,
+): Promise<Write | null> {
+  const changes: Record<string, number> = {};
+  if (s.houseFee > 0) changes.totalEarnings = s.houseFee;
+  if (unpaid > 0)
+    changes[s.currency === "cobriTokens" ? "unpaidPrizeTokens" : "unpaidPrizes"] = unpaid;
+  if (Object.keys(changes).length === 0) return null;
+  const data = movedFields(await tx.get(HOUSE_STATS_PATH), changes);
+  return {
+    op: "set",
+    merge: true,
+    path: HOUSE_STATS_PATH,
+    data: { ...data, lastUpdate: serverTime() },
+  };
 }
 
 export async function settleTable(ctx: OperationContext): Promise<{ settled: boolean }> {
@@ -109,20 +137,15 @@ export async function settleTable(ctx: OperationContext): Promise<{ settled: boo
       wasTie: s.wasTie,
     },
   });
-  tx.write({
-    op: "set",
-    path: `game_history/${table.id}`,
-    data: { ...(s.history as unknown as Record<string, WireWriteValue>), finishedAt: serverTime() },
-  });
-  payWinners(tx, table, s, profiles, ctx.now);
-  if (s.houseFee > 0) {
-    const earnings = movedFields(await tx.get(HOUSE_STATS_PATH), { totalEarnings: s.houseFee });
-    tx.write({
-      op: "set",
-      merge: true,
-      path: HOUSE_STATS_PATH,
-      data: { ...earnings, lastUpdate: serverTime() },
-    });
-  }
+  const unpaid = payWinners(tx, table, s, profiles, ctx.now);
+  const history: Record<string, WireWriteValue> = {
+    ...(s.history as unknown as Record<string, WireWriteValue>),
+    finishedAt: serverTime(),
+  };
+  if (unpaid > 0) history.unpaidPrize = unpaid;
+  tx.write({ op: "set", path: `game_history/${table.id}`, data: history });
+  const stats = await houseStatsWrite(tx, s, unpaid);
+  if (stats) tx.write(stats);
+  await releaseTable(tx, table);
   return { settled: true };
 }

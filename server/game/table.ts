@@ -13,6 +13,7 @@ import {
 } from "../../core/data/records";
 import { DECK_SIZE } from "../../game/deck";
 import { waitingStep, type WaitingStep } from "../../game/rules/deal";
+import type { Reservations } from "../../game/rules/reservations";
 import { preconditionFailed, refuse, TEXT } from "./refusals";
 import { mapOf, numberList, numberOr, millisOf, secondsOf, textMap, textOr } from "./wire-values";
 
@@ -42,6 +43,8 @@ export interface Table {
   /** Board id text → owner account id. */
   boardOwners: Record<string, string>;
   selectedBoardOwners: Record<string, string>;
+  /** Board id text → when its reservation was made, epoch ms. */
+  selectedBoardAtMs: Record<string, number>;
   currentCardIndex: number;
   dealerId: string;
   isOpBotSession: boolean;
@@ -74,6 +77,7 @@ export function readTable(id: string, data: DocData): Table {
     purchasedBoardIds: numberList(data.purchasedBoardIds),
     boardOwners: textMap(data.boardOwners),
     selectedBoardOwners: textMap(data.selectedBoardOwners),
+    selectedBoardAtMs: millisMap(data.selectedBoardAt),
     currentCardIndex: numberOr(data.currentCardIndex, -1),
     dealerId: textOr(data.dealerId, ""),
     isOpBotSession: data.isOpBotSession === true,
@@ -83,6 +87,20 @@ export function readTable(id: string, data: DocData): Table {
     lastUpdateMs: millisOf(data.lastUpdate),
     startTimeMs: millisOf(data.startTime),
   };
+}
+
+/** Map entries whose values are server times, in epoch ms. */
+export function millisMap(value: DocData[string] | undefined): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [k, v] of Object.entries(mapOf(value))) {
+    const ms = millisOf(v);
+    if (ms !== null) out[k] = ms;
+  }
+  return out;
+}
+
+export function reservationsOf(table: Table): Reservations {
+  return { holders: table.selectedBoardOwners, reservedAtMs: table.selectedBoardAtMs };
 }
 
 function readPaid(value: DocData[string]): Paid {

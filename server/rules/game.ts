@@ -11,6 +11,9 @@ import type { DocData, WireValue } from "../../platform/shared/wire";
 import { gameModeOf, parseBoardId } from "../../core/data/records";
 import { isAdministratorBy } from "../game/admin";
 import { BOARDS_CONFIG_PATH, boardListOf } from "../game/boards";
+import { liveHolderOf, liveReservationsOf, type Reservations } from "../../game/rules/reservations";
+import { canPayFor } from "../game/purchase-boards";
+import { millisMap, readTable } from "../game/table";
 import { mapOf, numberList, textMap } from "../game/wire-values";
 import { readSettings } from "../settings";
 
@@ -88,26 +91,62 @@ function boardIsFree(ctx: DocRuleContext, table: DocData, key: string): boolean 
   return boardListOf(config, gameModeOf(table)).some((b) => b.id === id);
 }
 
-/** Reserving a free board for oneself, or releasing one's own reservation, on a waiting table. */
+const RESERVATION_FIELDS = new Set(["selectedBoardOwners", "selectedBoardAt"]);
+
+const hasKey = (m: Record<string, unknown>, k: string) => Object.hasOwn(m, k);
+
+/** Board keys whose holder or reservation time differ between two versions. */
+function changedBoards(before: DocData, after: DocData): string[] {
+  const maps = [
+    [mapOf(before.selectedBoardOwners), mapOf(after.selectedBoardOwners)],
+    [mapOf(before.selectedBoardAt), mapOf(after.selectedBoardAt)],
+  ] as const;
+  const changed = new Set<string>();
+  for (const [was, now] of maps) {
+    for (const k of new Set([...Object.keys(was), ...Object.keys(now)])) {
+      const same =
+        hasKey(was, k) === hasKey(now, k) && JSON.stringify(was[k]) === JSON.stringify(now[k]);
+      if (!same) changed.add(k);
+    }
+  }
+  return [...changed];
+}
+
+function reservationsIn(doc: DocData): Reservations {
+  return {
+    holders: textMap(doc.selectedBoardOwners),
+    reservedAtMs: millisMap(doc.selectedBoardAt),
+  };
+}
+
+/**
+ * Reserving a free board for oneself (one not sold, and not held by a reservation that has not
+ * lapsed), stamped with the request's time, or releasing one's own reservation, on a waiting
+ * table. A player holds at most as many reservations as it could pay for there.
+ */
 function reservationUpdate(ctx: DocRuleContext): boolean {
   const uid = ctx.auth?.uid;
   const { before, after } = ctx;
   if (!uid || !before || !after || before.status !== "waiting") return false;
-  if (!ctx.changedKeys().every((k) => k === "selectedBoardOwners")) return false;
-  if (after.selectedBoardOwners !== undefined && !isMapValue(after.selectedBoardOwners)) {
-    return false;
+  if (!ctx.changedKeys().every((k) => RESERVATION_FIELDS.has(k))) return false;
+  for (const field of RESERVATION_FIELDS) {
+    if (after[field] !== undefined && !isMapValue(after[field])) return false;
   }
-  const was = mapOf(before.selectedBoardOwners);
-  const now = mapOf(after.selectedBoardOwners);
-  const keys = new Set([...Object.keys(was), ...Object.keys(now)]);
-  const changed = [...keys].filter(
-    (k) => was[k] !== now[k] || Object.hasOwn(was, k) !== Object.hasOwn(now, k),
-  );
+  const changed = changedBoards(before, after);
   if (changed.length === 0) return true;
   if (changed.length > 1) return false;
   const key = changed[0]!;
-  if (!Object.hasOwn(now, key)) return textMap(was)[key] === uid;
-  return !Object.hasOwn(was, key) && now[key] === uid && boardIsFree(ctx, before, key);
+  const was = reservationsIn(before);
+  const now = reservationsIn(after);
+  if (!hasKey(now.holders, key)) {
+    return was.holders[key] === uid && !hasKey(mapOf(after.selectedBoardAt), key);
+  }
+  if (now.holders[key] !== uid || now.reservedAtMs[key] !== ctx.now) return false;
+  const holder = liveHolderOf(was, key, ctx.now);
+  if (holder !== null && holder !== uid) return false;
+  if (!boardIsFree(ctx, before, key)) return false;
+  const held = liveReservationsOf(now, uid, ctx.now).length;
+  return canPayFor(readTable(ctx.params.id ?? "", before), ctx.get(`userProfiles/${uid}`), held);
 }
 
 export const gameRules: AccessRules = {
@@ -123,7 +162,9 @@ export const gameRules: AccessRules = {
   "house/{doc}": {
     get: (ctx) => ctx.params.doc === "stats" && isAdministrator(ctx),
   },
-  // Server-only: the calling order, what each player paid, the player number counter.
+  // Server-only: the calling order, what each player paid, the player number counter, and each
+  // player's current open table.
   "game_secrets/{id}": {},
+  "player_tables/{uid}": {},
   "counters/{id}": {},
 };

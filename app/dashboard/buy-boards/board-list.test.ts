@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BoardsConfig } from "../../../core/data/records";
+import { RESERVATION_LAPSE_MS } from "../../../game/rules/reservations";
 import { offeredBoardsOf, ownReservationsOf, shopBoardsOf } from "./board-list";
 
 const ids16 = (from: number) => Array.from({ length: 16 }, (_, i) => from + i);
@@ -35,11 +36,20 @@ describe("offeredBoardsOf", () => {
   });
 });
 
+const NOW = 1_900_000_000_000;
+const at = (ms: number) => ({ seconds: Math.floor(ms / 1000), nanoseconds: 0, toMillis: () => ms });
+/** Reservations made `ageMs` before NOW. */
+const held = (holders: Record<string, string>, ageMs = 0) => ({
+  selectedBoardOwners: holders,
+  selectedBoardAt: Object.fromEntries(Object.keys(holders).map((k) => [k, at(NOW - ageMs)])),
+});
+
 describe("shopBoardsOf", () => {
-  const boards = offeredBoardsOf(null, "full").slice(0, 5);
+  const boards = offeredBoardsOf(null, "full").slice(0, 6);
   const table = {
     purchasedBoardIds: [1],
-    selectedBoardOwners: { "2": "ana", "3": "beto", "4": "" },
+    ...held({ "2": "ana", "3": "beto", "4": "" }),
+    selectedBoardOwners: { "2": "ana", "3": "beto", "4": "", "6": "beto" },
   };
 
   it.each([
@@ -48,31 +58,43 @@ describe("shopBoardsOf", () => {
     [3, { isSold: false, isSelectedByMe: false, isSelectedByOther: true }],
     [4, { isSold: false, isSelectedByMe: false, isSelectedByOther: false }],
     [5, { isSold: false, isSelectedByMe: false, isSelectedByOther: false }],
+    // Reserved without a time: lapsed.
+    [6, { isSold: false, isSelectedByMe: false, isSelectedByOther: false }],
   ])("board %i as ana sees it", (id, flags) => {
-    const board = shopBoardsOf(boards, table, [2], "ana").find((b) => b.id === id);
+    const board = shopBoardsOf(boards, table, [2], "ana", NOW).find((b) => b.id === id);
     expect(board).toMatchObject(flags);
   });
 
   it("flags nothing without a table", () => {
-    const all = shopBoardsOf(boards, null, [], null);
+    const all = shopBoardsOf(boards, null, [], null, NOW);
     expect(all.some((b) => b.isSold || b.isSelectedByMe || b.isSelectedByOther)).toBe(false);
   });
 
   it("reads another account's reservation as taken for a visitor", () => {
-    expect(shopBoardsOf(boards, table, [], null).find((b) => b.id === 2)?.isSelectedByOther).toBe(
-      true,
-    );
+    expect(
+      shopBoardsOf(boards, table, [], null, NOW).find((b) => b.id === 2)?.isSelectedByOther,
+    ).toBe(true);
+  });
+
+  it("shows another player's reservation as free once it lapsed", () => {
+    const byOther = (ageMs: number) =>
+      shopBoardsOf(boards, held({ "3": "beto" }, ageMs), [], "ana", NOW).find((b) => b.id === 3)
+        ?.isSelectedByOther;
+    expect(byOther(RESERVATION_LAPSE_MS - 1)).toBe(true);
+    expect(byOther(RESERVATION_LAPSE_MS)).toBe(false);
   });
 });
 
 describe("ownReservationsOf", () => {
   it.each([
-    [{ selectedBoardOwners: { "12": "ana", "3": "ana", "4": "beto" } }, "ana", [3, 12]],
+    [held({ "12": "ana", "3": "ana", "4": "beto" }), "ana", [3, 12]],
+    [held({ "3": "ana" }, RESERVATION_LAPSE_MS), "ana", []],
+    [{ selectedBoardOwners: { "3": "ana" } }, "ana", []],
     [{ selectedBoardOwners: {} }, "ana", []],
     [{}, "ana", null],
     [null, "ana", null],
     [{ selectedBoardOwners: { "3": "ana" } }, null, null],
   ])("%o for %s → %o", (table, uid, expected) => {
-    expect(ownReservationsOf(table, uid)).toEqual(expected);
+    expect(ownReservationsOf(table, uid, NOW)).toEqual(expected);
   });
 });

@@ -1,7 +1,17 @@
 // The boards a followed table offers, with the sale and reservation state of each.
-import { modeBoardsOf, type BoardsConfig, type StoredGameMode } from "../../../core/data/records";
+import {
+  modeBoardsOf,
+  timeMillisOf,
+  type BoardsConfig,
+  type StoredGameMode,
+} from "../../../core/data/records";
 import { cardsOf, type DisplayBoard } from "../../../game/deck";
 import { defaultBoards } from "../../../game/default-boards";
+import {
+  liveHolderOf,
+  liveReservationsOf,
+  type Reservations,
+} from "../../../game/rules/reservations";
 
 export interface ShopBoard extends DisplayBoard {
   isSold: boolean;
@@ -32,38 +42,52 @@ export function offeredBoardsOf(
 export interface TableMarks {
   purchasedBoardIds?: readonly number[];
   selectedBoardOwners?: Readonly<Record<string, string>>;
+  selectedBoardAt?: Readonly<Record<string, unknown>>;
 }
 
+/** The table's reservations with their times; a reservation without a time has lapsed. */
+export function reservationsOfTable(table: TableMarks | null): Reservations {
+  const holders: Record<string, string> = {};
+  for (const [key, holder] of Object.entries(table?.selectedBoardOwners ?? {})) {
+    if (typeof holder === "string") holders[key] = holder;
+  }
+  const reservedAtMs: Record<string, number> = {};
+  for (const [key, at] of Object.entries(table?.selectedBoardAt ?? {})) {
+    const ms = timeMillisOf(at);
+    if (ms !== null) reservedAtMs[key] = ms;
+  }
+  return { holders, reservedAtMs };
+}
+
+/** Sale and reservation marks at `nowMs` (server time): a lapsed reservation leaves a board free. */
 export function shopBoardsOf(
   boards: readonly DisplayBoard[],
   table: TableMarks | null,
   selection: readonly number[],
   uid: string | null,
+  nowMs: number,
 ): ShopBoard[] {
   const sold = new Set(table?.purchasedBoardIds ?? []);
   const mine = new Set(selection);
-  const holders = table?.selectedBoardOwners ?? {};
+  const reservations = reservationsOfTable(table);
   return boards.map((b) => {
-    const holder = holders[String(b.id)];
+    const holder = liveHolderOf(reservations, String(b.id), nowMs);
     return {
       ...b,
       isSold: sold.has(b.id),
       isSelectedByMe: mine.has(b.id),
-      isSelectedByOther: typeof holder === "string" && holder !== "" && holder !== uid,
+      isSelectedByOther: holder !== null && holder !== uid,
     };
   });
 }
 
-/** The board ids the table holds reserved for this account, ascending; null without a map. */
+/** The board ids the table holds reserved for this account now, ascending; null without a map. */
 export function ownReservationsOf(
-  table: { selectedBoardOwners?: unknown } | null,
+  table: TableMarks | null,
   uid: string | null,
+  nowMs: number,
 ): number[] | null {
   const map = table?.selectedBoardOwners;
   if (typeof map !== "object" || map === null || uid === null) return null;
-  return Object.entries(map as Record<string, unknown>)
-    .filter(([, holder]) => holder === uid)
-    .map(([key]) => Number(key))
-    .filter((id) => Number.isSafeInteger(id))
-    .sort((a, b) => a - b);
+  return liveReservationsOf(reservationsOfTable(table), uid, nowMs);
 }

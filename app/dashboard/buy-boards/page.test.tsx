@@ -25,6 +25,8 @@ vi.mock("../../../core/shell/toast", () => ({
 vi.mock("../../../platform/client/firestore", () => ({
   doc: (_db: unknown, ...segments: string[]) => ({ path: segments.join("/") }),
   deleteField: () => "<delete>",
+  serverTimestamp: () => "<server time>",
+  Timestamp: { now: () => ({ toMillis: () => Date.now() }) },
 }));
 vi.mock("../../../core/data", () => ({
   useDatabaseHandle: () => ({}),
@@ -45,6 +47,17 @@ vi.mock("../../../game/game-calls", async (importOriginal) => ({
 }));
 
 const { default: BuyBoardsPage } = await import("./page");
+const { RESERVATION_LAPSE_MS } = await import("../../../game/rules/reservations");
+
+/** Reservations as stored, made `ageMs` ago. */
+const held = (holders: Record<string, string>, ageMs = 0) => {
+  const ms = Date.now() - ageMs;
+  const at = { seconds: Math.floor(ms / 1000), nanoseconds: 0, toMillis: () => ms };
+  return {
+    selectedBoardOwners: holders,
+    selectedBoardAt: Object.fromEntries(Object.keys(holders).map((k) => [k, at])),
+  };
+};
 
 const ana = { uid: "ana", email: "ana@correo.mx", emailVerified: true };
 const mesa = (over: Record<string, unknown> = {}) => ({
@@ -165,7 +178,7 @@ describe("browsing", () => {
 
 describe("choosing and buying", () => {
   it("shows the followed table's badges and marks", () => {
-    follow(mesa({ purchasedBoardIds: [1], selectedBoardOwners: { "2": "beto" } }));
+    follow(mesa({ purchasedBoardIds: [1], ...held({ "2": "beto" }) }));
     render(<BuyBoardsPage />);
     expect(screen.getByText("Mesa #1")).toBeTruthy();
     expect(screen.getByText("Tabla Llena — $50 c/u")).toBeTruthy();
@@ -180,7 +193,7 @@ describe("choosing and buying", () => {
     { board: 3, name: "Tabla 3", pressable: true, pressed: "false" },
     { board: 5, name: "Tabla 5", pressable: true, pressed: "true" },
   ])("names board $board naturally: $name", ({ board, name, pressable, pressed }) => {
-    follow(mesa({ purchasedBoardIds: [1], selectedBoardOwners: { "2": "beto", "5": "ana" } }));
+    follow(mesa({ purchasedBoardIds: [1], ...held({ "2": "beto", "5": "ana" }) }));
     render(<BuyBoardsPage />);
     const el = tile(board);
     expect(el.getAttribute("aria-label")).toBe(name);
@@ -203,10 +216,10 @@ describe("choosing and buying", () => {
   });
 
   it.each([
-    { held: { "3": "ana" }, clearance: "4.5rem" },
-    { held: {}, clearance: "" },
-  ])("keeps toasts clear of the buy button: $clearance", ({ held, clearance }) => {
-    follow(mesa({ selectedBoardOwners: held }));
+    { held: { "3": "ana" } as Record<string, string>, clearance: "4.5rem" },
+    { held: {} as Record<string, string>, clearance: "" },
+  ])("keeps toasts clear of the buy button: $clearance", ({ held: holders, clearance }) => {
+    follow(mesa(held(holders)));
     const { unmount } = render(<BuyBoardsPage />);
     const style = document.documentElement.style;
     expect(style.getPropertyValue("--toast-clearance")).toBe(clearance);
@@ -220,14 +233,57 @@ describe("choosing and buying", () => {
     fireEvent.click(tile(4));
     fireEvent.click(tile(4));
     expect(fake.updates).toEqual([
-      { path: "game_sessions/Mesa_1_0042", data: { "selectedBoardOwners.4": "ana" } },
-      { path: "game_sessions/Mesa_1_0042", data: { "selectedBoardOwners.4": "<delete>" } },
+      {
+        path: "game_sessions/Mesa_1_0042",
+        data: { "selectedBoardOwners.4": "ana", "selectedBoardAt.4": "<server time>" },
+      },
+      {
+        path: "game_sessions/Mesa_1_0042",
+        data: { "selectedBoardOwners.4": "<delete>", "selectedBoardAt.4": "<delete>" },
+      },
     ]);
+  });
+
+  it("reserves no more boards than the player could pay for", () => {
+    fake.docs["userProfiles/ana"] = { id: "ana", balance: 60, bonusBalance: 1 };
+    follow(mesa(held({ "3": "ana", "5": "ana" })));
+    render(<BuyBoardsPage />);
+    fireEvent.click(tile(4));
+    expect(fake.toasts[0]).toMatchObject({ title: "Saldo Insuficiente", variant: "destructive" });
+    expect(fake.updates).toEqual([]);
+    fireEvent.click(tile(3));
+    fireEvent.click(tile(4));
+    expect(fake.updates.map((u) => Object.keys(u.data)[0])).toEqual([
+      "selectedBoardOwners.3",
+      "selectedBoardOwners.4",
+    ]);
+  });
+
+  it("shows a board free once another player's reservation lapsed", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    try {
+      follow(mesa({ ...held({ "4": "beto" }, RESERVATION_LAPSE_MS - 1000) }));
+      render(<BuyBoardsPage />);
+      expect(tile(4).textContent).toContain("OCUPADA");
+      act(() => vi.advanceTimersByTime(1100));
+      expect(tile(4).textContent).toContain("ELEGIR");
+      fireEvent.click(tile(4));
+      expect(fake.updates[0]?.data).toMatchObject({ "selectedBoardOwners.4": "ana" });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("drops the player's own lapsed reservations from the selection", () => {
+    follow(mesa(held({ "3": "ana" }, RESERVATION_LAPSE_MS)));
+    render(<BuyBoardsPage />);
+    expect(screen.queryByRole("button", { name: "¡COMPRAR TABLAS!" })).toBeNull();
+    expect(tile(3).textContent).toContain("ELEGIR");
   });
 
   it.each([
     ["a sold board", mesa({ purchasedBoardIds: [4] }), null],
-    ["a board reserved by another", mesa({ selectedBoardOwners: { "4": "beto" } }), null],
+    ["a board reserved by another", mesa(held({ "4": "beto" })), null],
     ["a board of a game under way", mesa({ status: "playing" }), "Mesa_1_0042"],
     ["a board while committed elsewhere", mesa(), "Mesa_9_0001"],
   ])("ignores a click on %s", (_case, table, committed) => {
@@ -239,7 +295,7 @@ describe("choosing and buying", () => {
   });
 
   it("buys the held boards and opens the success dialog from the server's summary", async () => {
-    follow(mesa({ selectedBoardOwners: { "5": "ana", "3": "ana" } }));
+    follow(mesa(held({ "5": "ana", "3": "ana" })));
     fake.calls.purchaseBoards.mockResolvedValue({
       bonusUsed: 0,
       cashUsed: 100,
@@ -260,7 +316,7 @@ describe("choosing and buying", () => {
 
   it("stops at the client's balance check without asking the server", () => {
     fake.docs["userProfiles/ana"] = { id: "ana", balance: 40 };
-    follow(mesa({ selectedBoardOwners: { "3": "ana" } }));
+    follow(mesa(held({ "3": "ana" })));
     render(<BuyBoardsPage />);
     fireEvent.click(screen.getByRole("button", { name: "¡COMPRAR TABLAS!" }));
     expect(fake.toasts[0]).toMatchObject({ title: "Saldo Insuficiente", variant: "destructive" });
@@ -268,7 +324,7 @@ describe("choosing and buying", () => {
   });
 
   it("shows the server's refusal and no success dialog", async () => {
-    follow(mesa({ selectedBoardOwners: { "3": "ana" } }));
+    follow(mesa(held({ "3": "ana" })));
     fake.calls.purchaseBoards.mockRejectedValue(
       Object.assign(new Error("Tabla ya vendida"), { code: "functions/failed-precondition" }),
     );
@@ -285,7 +341,7 @@ describe("choosing and buying", () => {
   });
 
   it("disables buying while committed to another table", () => {
-    follow(mesa({ selectedBoardOwners: { "3": "ana" } }));
+    follow(mesa(held({ "3": "ana" })));
     fake.game.committedMesaId = "Mesa_9_0001";
     render(<BuyBoardsPage />);
     const buy = screen.getByRole("button", { name: "¡COMPRAR TABLAS!" }) as HTMLButtonElement;

@@ -117,6 +117,20 @@ describe("texts", () => {
       "Mesa cerrada con éxito",
       "Se han reembolsado 30 Tokens a tu cuenta.",
     ],
+    [
+      false,
+      { ...nothing, pesos: 10, bonusBoards: 1 },
+      "pesos",
+      "Mesa cerrada con éxito",
+      "Se han reembolsado $10 y 1 tabla de bono a tu cuenta.",
+    ],
+    [
+      false,
+      { ...nothing, bonusBoards: 2 },
+      "pesos",
+      "Mesa cerrada con éxito",
+      "Se han reembolsado 2 tablas de bono a tu cuenta.",
+    ],
     [false, nothing, "pesos", "Mesa cerrada con éxito", "Mesa liberada correctamente."],
   ] as const)(
     "closing as admin %s with %o on %s",

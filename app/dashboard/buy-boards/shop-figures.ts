@@ -6,6 +6,7 @@ import {
   type WithId,
 } from "../../../core/data/records";
 import type { Refunded } from "../../../game/game-calls";
+import { refundTextOf, returnedAnything } from "../../../game/rules/refund-text";
 
 export interface BubbleContext {
   uid: string | null;
@@ -78,12 +79,10 @@ export function closedToastOf(isAdmin: boolean, refunded: Refunded, currency: Cu
   if (isAdmin) {
     return { title: "Mesa Liquidada", description: "Todos los jugadores han sido reembolsados." };
   }
-  const amount = currency === "cobriTokens" ? refunded.tokens : refunded.pesos;
   return {
     title: "Mesa cerrada con éxito",
-    description:
-      amount > 0
-        ? `Se han reembolsado ${boardPriceText(amount, currency)} a tu cuenta.`
-        : "Mesa liberada correctamente.",
+    description: returnedAnything(refunded)
+      ? `Se han reembolsado ${refundTextOf(refunded, currency)} a tu cuenta.`
+      : "Mesa liberada correctamente.",
   };
 }

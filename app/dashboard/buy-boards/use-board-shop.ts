@@ -27,11 +27,11 @@ import {
   type PriceOptionValue,
 } from "../../../game/mode-labels";
 import { pricePerBoardOf } from "../../../game/rules/deal";
-import { deleteField, doc } from "../../../platform/client/firestore";
+import { deleteField, doc, serverTimestamp } from "../../../platform/client/firestore";
 import { offeredBoardsOf, shopBoardsOf, type ShopBoard } from "./board-list";
 import { chargeFor } from "./charge";
 import { closedToastOf } from "./shop-figures";
-import { useSelection } from "./use-selection";
+import { useLapseClock, useSelection } from "./use-selection";
 import { useShopData } from "./use-shop-data";
 
 type Table = WithId<GameSession>;
@@ -56,7 +56,8 @@ export function useBoardShop() {
 
   const [mode, setMode] = useState<GameMode>("full");
   const [priceOption, setPriceOption] = useState<PriceOptionValue>(DEFAULT_PRICE_OPTION);
-  const [selection, setSelection] = useSelection(activeMesaId, uid, table);
+  const nowMs = useLapseClock(table);
+  const [selection, setSelection] = useSelection(activeMesaId, uid, table, nowMs);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
   const [summary, setSummary] = useState<PurchaseSummary>(NO_PURCHASE);
@@ -73,8 +74,8 @@ export function useBoardShop() {
   const currency = table ? currencyOf(table) : optionCurrencyOf(priceOption);
   const isCommittedElsewhere = committedMesaId !== null && committedMesaId !== activeMesaId;
   const boards = useMemo(
-    () => shopBoardsOf(offeredBoardsOf(boardsConfig, tableMode), table, selection, uid),
-    [boardsConfig, tableMode, table, selection, uid],
+    () => shopBoardsOf(offeredBoardsOf(boardsConfig, tableMode), table, selection, uid, nowMs),
+    [boardsConfig, tableMode, table, selection, uid, nowMs],
   );
 
   function selectMesa(target: Table): void {
@@ -114,15 +115,23 @@ export function useBoardShop() {
   function toggleBoardReservation(board: ShopBoard): void {
     if (!uid || !table || table.status !== "waiting" || isCommittedElsewhere) return;
     if (board.isSold || board.isSelectedByOther) return;
+    const holding = selection.includes(board.id);
+    // A player holds only as many boards as it could pay for; the rules refuse more.
+    const check = holding ? null : chargeFor(currency, price, profile, selection.length + 1);
+    if (check && !check.ok) {
+      destructive(check.refusal.title, check.refusal.description);
+      return;
+    }
     playButtonClick();
     const ref = doc(db, "game_sessions", table.id);
-    const field = `selectedBoardOwners.${board.id}`;
-    if (selection.includes(board.id)) {
+    const owner = `selectedBoardOwners.${board.id}`;
+    const at = `selectedBoardAt.${board.id}`;
+    if (holding) {
       setSelection(selection.filter((id) => id !== board.id));
-      backgroundUpdate(ref, { [field]: deleteField() });
+      backgroundUpdate(ref, { [owner]: deleteField(), [at]: deleteField() });
     } else {
       setSelection([...selection, board.id]);
-      backgroundUpdate(ref, { [field]: uid });
+      backgroundUpdate(ref, { [owner]: uid, [at]: serverTimestamp() });
     }
   }
 

@@ -1,20 +1,38 @@
 "use client";
 // The boards this client holds reserved on the followed table. It changes at once on a click and
-// follows the table's reservations whenever they change, also those made on another device.
-import { useState } from "react";
-import { ownReservationsOf } from "./board-list";
+// follows the table's live reservations whenever they change, also those made on another device,
+// and drops a reservation when it lapses.
+import { useEffect, useState } from "react";
+import { Timestamp } from "../../../platform/client/firestore";
+import { nextLapseAfter } from "../../../game/rules/reservations";
+import { ownReservationsOf, reservationsOfTable, type TableMarks } from "./board-list";
 
 const sameIds = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((id, i) => id === b[i]);
 
+const serverNowMs = () => Timestamp.now().toMillis();
+
+/** Server time, moved on whenever one of the table's reservations lapses. */
+export function useLapseClock(table: TableMarks | null): number {
+  const [now, setNow] = useState(serverNowMs);
+  const next = nextLapseAfter(reservationsOfTable(table), now);
+  useEffect(() => {
+    if (next === null) return;
+    const timer = setTimeout(() => setNow(serverNowMs()), Math.max(0, next - serverNowMs()) + 50);
+    return () => clearTimeout(timer);
+  }, [next]);
+  return now;
+}
+
 export function useSelection(
   activeMesaId: string | null,
   uid: string | null,
-  table: { selectedBoardOwners?: unknown } | null,
+  table: TableMarks | null,
+  nowMs: number,
 ): [number[], (next: number[]) => void] {
-  const mirrored = ownReservationsOf(table, uid) ?? [];
+  const mirrored = ownReservationsOf(table, uid, nowMs) ?? [];
   const [selection, setSelection] = useState<number[]>(mirrored);
-  const source = `${activeMesaId}|${uid}|${JSON.stringify(table?.selectedBoardOwners ?? null)}`;
+  const source = `${activeMesaId}|${uid}|${JSON.stringify(table?.selectedBoardOwners ?? null)}|${mirrored.join(",")}`;
   const [seen, setSeen] = useState(source);
   if (seen !== source) {
     setSeen(source);

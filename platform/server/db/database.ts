@@ -33,6 +33,8 @@ export interface CommitOptions {
   reads?: ReadVersion[];
   /** At-most-once key: a repeat returns the first outcome. */
   writeId?: string;
+  /** Paths whose commit locks the caller already holds (see `holdingPaths`). */
+  held?: ReadonlySet<string>;
 }
 
 export interface CommitResult {
@@ -130,13 +132,30 @@ export class DocumentDatabase {
       throw new PlatformError("invalid-argument", `at most ${MAX_BATCH_WRITES} writes per batch`);
     }
     writes.forEach(checkWrite);
-    const paths = [...new Set(writes.map((w) => w.path))];
+    const paths = [...new Set(writes.map((w) => w.path))].filter((p) => !opts.held?.has(p));
+    // A caller holding locks never waits for more: two holders could wait on each other.
+    if (opts.held && this.isHeld(paths)) {
+      throw new PlatformError("aborted", "documents of this commit are held by another");
+    }
     try {
       return await this.locks.run(paths, () => this.commitWithRetry(writes, caller, opts));
     } catch (e) {
       if (opts.writeId && e instanceof PlatformError) return this.earlierOutcome(opts.writeId, e);
       throw e;
     }
+  }
+
+  /**
+   * Runs `fn` while no other commit of this process may touch `paths`; commits made inside must
+   * pass them as `held`. Lets a server transaction that keeps losing finish its next attempt.
+   */
+  holdingPaths<T>(paths: readonly string[], fn: () => Promise<T>): Promise<T> {
+    return this.locks.run([...new Set(paths)], fn);
+  }
+
+  /** Whether a commit in this process holds or waits for any of `paths`. */
+  isHeld(paths: readonly string[]): boolean {
+    return this.locks.busy(paths);
   }
 
   /** Optimistic transaction for server code, retried on conflict. */

@@ -9,9 +9,20 @@ import type { DocumentDatabase } from "./database";
 export interface TransactionOptions {
   /** Attempts before giving up with "aborted"; 25 unless told. */
   maxAttempts?: number;
+  /**
+   * Lost attempts before an attempt holds its contended documents; 3 unless told. An attempt
+   * that holds them must not wait for a commit of its own to them (an operation never does).
+   */
+  optimisticAttempts?: number;
+  /** Paths whose commit locks the caller holds for the whole transaction. */
+  held?: ReadonlySet<string>;
 }
 
 const DEFAULT_ATTEMPTS = 25;
+// After this many lost attempts, an attempt holds the documents that changed under earlier
+// ones and those it writes, so that other commits (a player toggling a field of the same
+// document) cannot starve it.
+const OPTIMISTIC_ATTEMPTS = 3;
 const FULL_ACCESS = { server: true } as const;
 
 /**
@@ -25,8 +36,26 @@ export class ServerTransaction implements OperationTransaction {
   private readonly reads = new Map<string, StoredDoc | null>();
   private readonly writes: Write[] = [];
 
-  constructor(private readonly db: DocumentDatabase) {
+  constructor(
+    private readonly db: DocumentDatabase,
+    private readonly held?: ReadonlySet<string>,
+  ) {
     this.now = db.now();
+  }
+
+  /** The paths this attempt writes. */
+  writePaths(): string[] {
+    return this.writes.map((w) => w.path);
+  }
+
+  /** The paths this attempt read whose stored version has moved since. */
+  async changedReads(): Promise<string[]> {
+    const changed: string[] = [];
+    for (const [path, doc] of this.reads) {
+      if (((await this.db.engine.get(path))?.version ?? 0) !== (doc?.version ?? 0))
+        changed.push(path);
+    }
+    return changed;
   }
 
   async get(path: string): Promise<DocData | null> {
@@ -40,9 +69,12 @@ export class ServerTransaction implements OperationTransaction {
 
   // Only the documents returned are guarded: one that starts matching the query
   // after it ran does not abort the transaction.
-  async query(spec: QuerySpec): Promise<{ id: string; path: string; data: DocData }[]> {
+  async query(
+    spec: QuerySpec,
+    opts: { guard?: boolean } = {},
+  ): Promise<{ id: string; path: string; data: DocData }[]> {
     const docs = await this.db.query(spec, FULL_ACCESS);
-    docs.forEach((d) => this.remember(d.path, d));
+    if (opts.guard !== false) docs.forEach((d) => this.remember(d.path, d));
     return docs.map((d) => ({ id: docIdOf(d.path), path: d.path, data: d.data }));
   }
 
@@ -56,7 +88,7 @@ export class ServerTransaction implements OperationTransaction {
       version: d?.version ?? 0,
     }));
     if (this.writes.length > 0) {
-      await this.db.commit(this.writes, FULL_ACCESS, { reads });
+      await this.db.commit(this.writes, FULL_ACCESS, { reads, held: this.held });
       return;
     }
     for (const { path, version } of reads) {
@@ -77,12 +109,32 @@ export async function runTransaction<T>(
   opts: TransactionOptions = {},
 ): Promise<T> {
   const maxAttempts = opts.maxAttempts ?? DEFAULT_ATTEMPTS;
+  const optimistic = opts.optimisticAttempts ?? OPTIMISTIC_ATTEMPTS;
+  const base = opts.held ?? new Set<string>();
+  const contended = new Set<string>();
+  let written: string[] = [];
   for (let attempt = 1; ; attempt++) {
-    const tx = new ServerTransaction(db);
+    const once = async (held?: ReadonlySet<string>) => {
+      const tx = new ServerTransaction(db, held);
+      try {
+        const result = await fn(tx);
+        await tx.commit();
+        return result;
+      } catch (e) {
+        if (e instanceof PlatformError && e.code === "aborted") {
+          for (const path of await tx.changedReads()) contended.add(path);
+          written = tx.writePaths();
+        }
+        throw e;
+      }
+    };
     try {
-      const result = await fn(tx);
-      await tx.commit();
-      return result;
+      const more = [...contended, ...written].filter((p) => !base.has(p));
+      // A caller already holding locks never waits for more: two holders could wait on each other.
+      const wait = base.size > 0 && db.isHeld(more);
+      if (attempt <= optimistic || more.length === 0 || wait) return await once(opts.held);
+      const held = new Set([...base, ...more]);
+      return await db.holdingPaths(more, () => once(held));
     } catch (e) {
       if (!(e instanceof PlatformError) || e.code !== "aborted") throw e;
       if (attempt >= maxAttempts) {
@@ -108,6 +160,11 @@ function sleep(ms: number): Promise<void> {
  */
 export class PathLocks {
   private readonly tails = new Map<string, Promise<void>>();
+
+  /** Whether a commit holds or waits for any of `paths`. */
+  busy(paths: readonly string[]): boolean {
+    return paths.some((p) => this.tails.has(p));
+  }
 
   async run<T>(paths: readonly string[], fn: () => Promise<T>): Promise<T> {
     const before = paths.flatMap((p) => this.tails.get(p) ?? []);

@@ -160,6 +160,70 @@ describe("transactions under contention", () => {
     expect(await counter(path)).toBe(3);
   });
 
+  it.each([
+    ["guarded", undefined, 2],
+    ["unguarded", { guard: false }, 1],
+  ])("a %s query's result changing meanwhile aborts only when guarded", async (name, opts, n) => {
+    const collection = `listed_${name}`;
+    await server.db.commit([{ op: "set", path: `${collection}/a`, data: { n: 0 } }], SERVER);
+    let attempts = 0;
+    await server.db.runTransaction(async (tx) => {
+      attempts++;
+      await tx.query({ collection, filters: [] }, opts);
+      if (attempts === 1) {
+        await server.db.commit([{ op: "set", path: `${collection}/a`, data: { n: 1 } }], SERVER);
+      }
+      tx.write({ op: "set", path: `${collection}/b`, data: { n: attempts } });
+    });
+    expect(attempts).toBe(n);
+  });
+
+  it("is not starved by a writer that changes its document during every attempt", async () => {
+    const path = "counters/starved";
+    await server.db.commit([{ op: "set", path, data: { n: 0, other: 0 } }], SERVER);
+    let attempts = 0;
+    const writer: Promise<unknown>[] = [];
+    await server.db.runTransaction(async (tx) => {
+      attempts++;
+      const n = ((await tx.get(path))?.n as number) ?? 0;
+      // Another client's commit of the same document, sent while this attempt is under way.
+      writer.push(
+        server.db.commit(
+          [{ op: "update", path, data: { other: { __op__: "increment", n: 1 } } }],
+          SERVER,
+        ),
+      );
+      tx.write({ op: "update", path, data: { n: n + 1 } });
+    });
+    await Promise.all(writer);
+    expect(attempts).toBeLessThanOrEqual(4);
+    expect((await server.db.get(path, SERVER))?.data).toEqual({ n: 1, other: attempts });
+  });
+
+  it("two commits that each hold what the other writes do not wait for each other", async () => {
+    const [a, b] = ["counters/heldA", "counters/heldB"];
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const first = server.db.holdingPaths([a], async () => {
+      await gate;
+      return server.db.commit([{ op: "set", path: b, data: { n: 1 } }], SERVER, {
+        held: new Set([a]),
+      });
+    });
+    const second = server.db.holdingPaths([b], async () => {
+      release();
+      await Promise.resolve();
+      return server.db.commit([{ op: "set", path: a, data: { n: 2 } }], SERVER, {
+        held: new Set([b]),
+      });
+    });
+    const outcomes = await Promise.allSettled([first, second]);
+    expect(outcomes.map((o) => o.status)).toContain("rejected");
+    expect(outcomes.flatMap((o) => (o.status === "rejected" ? [o.reason.code] : []))).toEqual(
+      outcomes.filter((o) => o.status === "rejected").map(() => "aborted"),
+    );
+  });
+
   it("does not retry other errors", async () => {
     let attempts = 0;
     const run = server.db.runTransaction(async (tx) => {

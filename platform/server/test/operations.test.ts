@@ -28,6 +28,22 @@ const operations: Record<string, OperationHandler> = {
   whereFrom: async ({ remoteAddress }) => remoteAddress ?? null,
 };
 
+// The same counter as "increment", once naming it as contended and once not; counts attempts.
+const attempts = { serial: 0, free: 0 };
+const counting =
+  (kind: keyof typeof attempts): OperationHandler =>
+  async ({ tx }) => {
+    attempts[kind]++;
+    const path = `counters/${kind}`;
+    const n = ((await tx.get(path))?.n as number | undefined) ?? 0;
+    tx.write({ op: "set", path, data: { n: n + 1 } });
+    return n + 1;
+  };
+operations.serialIncrement = Object.assign(counting("serial"), {
+  contendedPath: () => "counters/serial",
+});
+operations.freeIncrement = counting("free");
+
 const routes: Record<string, RouteHandler> = {
   "POST /api/echo": async ({ body, auth, url }) => ({
     status: 201,
@@ -123,6 +139,17 @@ describe("operations", () => {
     expect(results.map((r) => r.body.result).sort((a, b) => Number(a) - Number(b))).toEqual(
       Array.from({ length: 20 }, (_, i) => i + 1),
     );
+  });
+
+  it("runs calls on one contended document one after another, none attempted twice", async () => {
+    const run = (name: string) => Promise.all(Array.from({ length: 20 }, () => call(name, null)));
+    const serial = await run("serialIncrement");
+    expect(serial.map((r) => r.body.result).sort((a, b) => Number(a) - Number(b))).toEqual(
+      Array.from({ length: 20 }, (_, i) => i + 1),
+    );
+    expect(attempts.serial).toBe(20);
+    await run("freeIncrement");
+    expect(attempts.free).toBeGreaterThan(20);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   readAll,
   seedProfile,
   seedTable,
+  write,
   type SecretSeed,
   type TableSeed,
 } from "../../game/test/harness";
@@ -76,7 +77,7 @@ describe("liquidateSession", () => {
       currency: "pesos",
       paid: { pesos: 10, tokens: 0, bonusBoards: 1 },
       wallet: { balance: 110, bonusBalance: 6, cobriTokens: 100 },
-      text: "$10",
+      text: "$10 y 1 tabla de bono",
       amount: 10,
     },
   ])("refunds $name in what was paid, with notice and row", async (c) => {
@@ -117,6 +118,30 @@ describe("liquidateSession", () => {
     });
     expect((await walletOf(t.uid("ana"))).balance).toBe(120);
     expect((await walletOf(t.uid("beto"))).balance).toBe(110);
+  });
+
+  it("counts, notifies and records only the owners really credited", async () => {
+    const t = await tableOf({ ana: [1], beto: [2] }, { ana: { pesos: 10 }, beto: { pesos: 10 } });
+    const ghost = `${t.id}ghost`;
+    await write(server, [
+      {
+        op: "update",
+        path: `game_sessions/${t.id}`,
+        data: { "boardOwners.3": ghost, purchasedBoardIds: [1, 2, 3] },
+      },
+      {
+        op: "set",
+        merge: true,
+        path: `game_secrets/${t.id}`,
+        data: { paid: { [ghost]: { pesos: 10 } } },
+      },
+    ]);
+    expect((await call(server, "liquidateSession", { mesaId: t.id }, "boss")).result).toEqual({
+      players: 2,
+    });
+    expect(await byRecipient("notifications", "recipientId", ghost)).toEqual([]);
+    expect(await byRecipient("payment_requests", "userId", ghost)).toEqual([]);
+    expect(await byRecipient("notifications", "recipientId", t.uid("ana"))).toHaveLength(1);
   });
 
   it("ends a table without owners and counts nobody", async () => {

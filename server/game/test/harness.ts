@@ -13,6 +13,7 @@ import type { DocData, WireTimestamp, WireWriteValue } from "../../../platform/s
 import { accountRules } from "../../rules/accounts";
 import { gameRules } from "../../rules/game";
 import { rules as baseRules } from "../../rules/index";
+import { derivePlayerTables } from "../committed";
 import { gameOperations } from "../index";
 
 // The profiles' rules decide the balance writes that the game's tests try.
@@ -152,7 +153,10 @@ export interface SecretSeed {
   boardCards?: Record<string, number[]>;
 }
 
-/** A table written directly, with defaults of a fresh waiting peso table dealt by "dealer". */
+/**
+ * A table written directly, with defaults of a fresh waiting peso table dealt by "dealer". Its
+ * players' current-table documents are derived as a server start derives them.
+ */
 export async function seedTable(
   server: TestServer,
   id: string,
@@ -194,6 +198,7 @@ export async function seedTable(
       },
     },
   ]);
+  await derivePlayerTables(server.db);
 }
 
 /** Owners map and sold list for `{ uid: [board ids] }`. */

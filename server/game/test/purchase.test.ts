@@ -12,6 +12,7 @@ import {
   seedProfile,
   seedTable,
   startGameServer,
+  ts,
   type ProfileSeed,
   type TableSeed,
 } from "./harness";
@@ -149,10 +150,14 @@ describe("purchaseBoards refusals", () => {
     ],
     [
       "a board reserved by someone else",
-      { selectedBoardOwners: { "6": "other" } },
+      {
+        selectedBoardOwners: { "6": "other" },
+        selectedBoardAt: { "6": ts(Math.floor(Date.now() / 1000)) },
+      },
       { balance: 100 },
       [6],
       "failed-precondition",
+      "Tabla reservada por otro jugador.",
     ],
     ["a board the mode does not have", {}, { balance: 100 }, [21], "invalid-argument"],
     ["the same board twice", {}, { balance: 100 }, [1, 1], "invalid-argument"],

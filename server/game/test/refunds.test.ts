@@ -3,10 +3,12 @@ import type { TestServer } from "../../../platform/server/test/test-server";
 import {
   call,
   codeOf,
+  ownersOf,
   read,
   readAll,
   seedBoardsConfig,
   seedProfile,
+  seedTable,
   startGameServer,
   ts,
   write,
@@ -139,8 +141,9 @@ describe("refunds return what was paid, once", () => {
     for (const uid of buyers) expect(await walletOf(uid)).toEqual(WALLET);
   });
 
+  // Each buyer's first board of a peso table is paid with a free board (WALLET).
   it.each([
-    ["peso", "50", "$50"],
+    ["peso", "50", "$50 y 1 tabla de bono"],
     ["token", "free", "20 Tokens"],
   ])("tells each owner of a %s table about the admin close", async (_name, priceOption, refund) => {
     const { id, buyers } = await tableWith(priceOption, [[1, 2]]);
@@ -157,18 +160,18 @@ describe("refunds return what was paid, once", () => {
   });
 
   it.each([
-    ["peso", "50", 50, undefined],
-    ["token", "free", 20, "cobriTokens"],
+    ["peso", "50", 50, undefined, "$50 y 1 tabla de bono"],
+    ["token", "free", 20, "cobriTokens", "20 Tokens"],
   ])(
     "leaves a notice and a refund row per owner after a liquidation of a %s table",
-    async (_name, priceOption, amount, currency) => {
+    async (_name, priceOption, amount, currency, refund) => {
       const { id, buyers } = await tableWith(priceOption, [[1, 2]]);
       const mesaNumber = (await read(server, `game_sessions/${id}`))?.mesaNumber;
       await call(server, "liquidateMesa", { mesaId: id }, "root", ["admin"]);
       expect(await noticesOf(buyers[0]!)).toEqual([
         expect.objectContaining({
           title: "Mesa Liquidada",
-          message: `Mesa #${mesaNumber} cerrada. Reembolso: $${amount}`,
+          message: `Mesa #${mesaNumber} cerrada. Reembolso: ${refund}`,
           type: "system",
         }),
       ]);
@@ -213,6 +216,50 @@ describe("refunds return what was paid, once", () => {
     await call(server, "closeMesa", { mesaId: id }, "root", ["admin"]);
     expect(await walletOf(buyers[0]!)).toEqual({ ...WALLET, bonusBalance: 0 });
     expect(await walletOf(buyers[1]!)).toEqual(WALLET);
+  });
+});
+
+describe("refund notices and rows say what was really credited", () => {
+  it.each([
+    ["closeMesa", "Mesa Liquidada por Admin"],
+    ["liquidateMesa", "Mesa Liquidada"],
+  ])("%s writes nothing for an owner without a profile", async (op, title) => {
+    const tag = `np${++n}`;
+    const [kept, ghost] = [`${tag}kept`, `${tag}ghost`];
+    await seedProfile(server, kept, WALLET);
+    const id = `Mesa_5_${tag}`;
+    await seedTable(server, id, ownersOf({ [kept]: [1], [ghost]: [2] }), {
+      paid: { [kept]: { pesos: 10 }, [ghost]: { pesos: 10 } },
+    });
+    await call(server, op, { mesaId: id }, "root", ["admin"]);
+    expect(await read(server, `userProfiles/${ghost}`)).toBeNull();
+    expect(await noticesOf(ghost)).toEqual([]);
+    expect(await depositsOf(ghost)).toEqual([]);
+    expect(await noticesOf(kept)).toEqual([expect.objectContaining({ title })]);
+    expect((await walletOf(kept)).balance).toBe(WALLET.balance + 10);
+  });
+
+  it.each([
+    ["closeMesa", "La Mesa #5 fue cerrada. Se te han reembolsado 2 tablas de bono a tu saldo."],
+    ["liquidateMesa", "Mesa #5 cerrada. Reembolso: 2 tablas de bono"],
+  ])("%s tells a player who paid with free boards that they came back", async (op, message) => {
+    const tag = `fb${++n}`;
+    const uid = `${tag}owner`;
+    await seedProfile(server, uid, WALLET);
+    const id = `Mesa_5_${tag}`;
+    await seedTable(
+      server,
+      id,
+      { mesaNumber: 5, ...ownersOf({ [uid]: [1, 2] }) },
+      {
+        paid: { [uid]: { bonusBoards: 2 } },
+      },
+    );
+    await call(server, op, { mesaId: id }, "root", ["admin"]);
+    expect(await walletOf(uid)).toEqual({ ...WALLET, bonusBalance: WALLET.bonusBalance + 2 });
+    expect(await noticesOf(uid)).toEqual([expect.objectContaining({ message })]);
+    // No money moved, so no money row.
+    expect(await depositsOf(uid)).toEqual([]);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   seedProfile,
   seedTable,
   startGameServer,
+  ts,
   write,
 } from "./harness";
 import { outcomeOf, SocketClients } from "../../shared/test/socket-clients";
@@ -36,6 +37,17 @@ const path = `game_sessions/${TABLE}`;
 const update = (data: Record<string, WireWriteValue>, at = path): Write[] => [
   { op: "update", path: at, data },
 ];
+const SERVER_TIME = { __op__: "serverTimestamp" } as const;
+const DELETE = { __op__: "delete" } as const;
+/** A reservation as the shop writes it: the holder and the request's own time. */
+const reserve = (board: number, uid: string): Record<string, WireWriteValue> => ({
+  [`selectedBoardOwners.${board}`]: uid,
+  [`selectedBoardAt.${board}`]: SERVER_TIME,
+});
+const release = (board: number): Record<string, WireWriteValue> => ({
+  [`selectedBoardOwners.${board}`]: DELETE,
+  [`selectedBoardAt.${board}`]: DELETE,
+});
 
 beforeAll(async () => {
   server = await startGameServer();
@@ -45,6 +57,7 @@ beforeAll(async () => {
   await seedTable(server, TABLE, {
     ...ownersOf({ bob: [1] }),
     selectedBoardOwners: { "2": "bob" },
+    selectedBoardAt: { "2": ts(Math.floor(Date.now() / 1000)) },
   });
   await seedTable(server, PLAYING, { ...ownersOf({ bob: [1] }), status: "playing" });
   await write(server, [{ op: "set", path: "house/stats", data: { totalEarnings: 10 } }]);
@@ -68,7 +81,7 @@ describe("direct writes", () => {
     ["the pool", update({ totalPool: 999 })],
     [
       "a reservation together with another field",
-      update({ "selectedBoardOwners.5": "alice", lastUpdate: 1 }),
+      update({ ...reserve(5, "alice"), lastUpdate: 1 }),
     ],
     [
       "a new table",
@@ -102,55 +115,56 @@ describe("direct writes", () => {
     ["the house total", [{ op: "set", path: "house/stats", data: { totalEarnings: 0 } }]],
     ["a history entry", [{ op: "set", path: `game_history/${TABLE}`, data: { gameId: TABLE } }]],
     ["a table secret", [{ op: "set", path: `game_secrets/${TABLE}`, data: { deck: [] } }]],
+    ["the own current table", [{ op: "delete", path: "player_tables/alice" }]],
+    ["another player's current table", [{ op: "delete", path: "player_tables/bob" }]],
     ["the player counter", [{ op: "set", path: "counters/userNumber", data: { last: 1 } }]],
   ])("refuses a change of %s", async (_name, writes) => {
     expect(await commitAs("alice", writes)).toBe("permission-denied");
   });
 
   it.each<[string, Write[], string]>([
-    ["a sold board", update({ "selectedBoardOwners.1": "alice" }), "permission-denied"],
+    ["a sold board", update(reserve(1, "alice")), "permission-denied"],
+    ["a board reserved by someone else", update(reserve(2, "alice")), "permission-denied"],
+    ["someone else's reservation, deleted", update(release(2)), "permission-denied"],
     [
-      "a board reserved by someone else",
-      update({ "selectedBoardOwners.2": "alice" }),
+      "someone else's reservation, its time deleted",
+      update({ "selectedBoardAt.2": DELETE }),
       "permission-denied",
     ],
-    [
-      "someone else's reservation, deleted",
-      update({ "selectedBoardOwners.2": { __op__: "delete" } }),
-      "permission-denied",
-    ],
-    ["a board for someone else", update({ "selectedBoardOwners.5": "bob" }), "permission-denied"],
-    [
-      "a board the mode does not have",
-      update({ "selectedBoardOwners.21": "alice" }),
-      "permission-denied",
-    ],
+    ["a board for someone else", update(reserve(5, "bob")), "permission-denied"],
+    ["a board the mode does not have", update(reserve(21, "alice")), "permission-denied"],
     [
       "a board id written oddly",
-      update({ "selectedBoardOwners.05": "alice" }),
+      update({ "selectedBoardOwners.05": "alice", "selectedBoardAt.05": SERVER_TIME }),
       "permission-denied",
     ],
     [
       "two boards at once",
-      update({ "selectedBoardOwners.5": "alice", "selectedBoardOwners.6": "alice" }),
+      update({ ...reserve(5, "alice"), ...reserve(6, "alice") }),
       "permission-denied",
     ],
     [
       "a board of a playing table",
-      update({ "selectedBoardOwners.5": "alice" }, `game_sessions/${PLAYING}`),
+      update(reserve(5, "alice"), `game_sessions/${PLAYING}`),
       "permission-denied",
     ],
-    ["a free board", update({ "selectedBoardOwners.7": "alice" }), "ok"],
+    ["a board without its time", update({ "selectedBoardOwners.5": "alice" }), "permission-denied"],
+    [
+      "a board with a time of the player's choosing",
+      update({ "selectedBoardOwners.5": "alice", "selectedBoardAt.5": ts(4_000_000_000) }),
+      "permission-denied",
+    ],
+    ["a free board", update(reserve(7, "alice")), "ok"],
   ])("reservation of %s: %s", async (_name, writes, expected) => {
     expect(await commitAs("alice", writes)).toBe(expected);
   });
 
   it("lets a player release its own reservation", async () => {
-    expect(await commitAs("alice", update({ "selectedBoardOwners.8": "alice" }))).toBe("ok");
-    expect(await commitAs("alice", update({ "selectedBoardOwners.8": { __op__: "delete" } }))).toBe(
-      "ok",
-    );
-    expect((await read(server, path))?.selectedBoardOwners).not.toHaveProperty("8");
+    expect(await commitAs("alice", update(reserve(8, "alice")))).toBe("ok");
+    expect(await commitAs("alice", update(release(8)))).toBe("ok");
+    const stored = await read(server, path);
+    expect(stored?.selectedBoardOwners).not.toHaveProperty("8");
+    expect(stored?.selectedBoardAt).not.toHaveProperty("8");
   });
 
   it("keeps every refused write out of the stored documents", async () => {
@@ -172,6 +186,7 @@ describe("reads", () => {
   it.each<[string, string, string[], string, string]>([
     ["a table", "alice", [], path, "ok"],
     ["a table secret", "alice", [], `game_secrets/${TABLE}`, "permission-denied"],
+    ["a player's current table", "bob", [], "player_tables/bob", "permission-denied"],
     ["a table secret, as admin", "root", ["admin"], `game_secrets/${TABLE}`, "permission-denied"],
     ["the player counter", "alice", [], "counters/userNumber", "permission-denied"],
     ["the house total", "alice", [], "house/stats", "permission-denied"],

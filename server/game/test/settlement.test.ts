@@ -11,6 +11,7 @@ import {
   seedProfile,
   seedTable,
   startGameServer,
+  write,
 } from "./harness";
 
 let server: TestServer;
@@ -187,6 +188,40 @@ describe("settleTable pays the worked examples", () => {
       gameMode: "full",
     });
   });
+});
+
+describe("a winner without a profile", () => {
+  it.each([
+    ["pesos", "unpaidPrizes"],
+    ["cobriTokens", "unpaidPrizeTokens"],
+  ] as const)(
+    "on a %s table gets no prize row nor notice; the share is kept",
+    async (currency, key) => {
+      // The tie of the examples: A 112 and B 157; B's profile is gone.
+      const e = { ...examples[1]!, currency };
+      const prefix = `ghost-${currency}`;
+      const id = await wonTable(e, prefix);
+      const [paid, ghost] = [`${prefix}A`, `${prefix}B`];
+      await write(server, [{ op: "delete", path: `userProfiles/${ghost}` }]);
+      const statsBefore = ((await read(server, "house/stats"))?.[key] as number | undefined) ?? 0;
+      await call(server, "settleTable", { mesaId: id }, "anyone");
+
+      const amounts = (await read(server, `game_sessions/${id}`))?.winners as {
+        uid: string;
+        amount: number;
+      }[];
+      const unpaid = amounts.find((w) => w.uid === ghost)!.amount;
+      expect(unpaid).toBeGreaterThan(0);
+      expect(await read(server, `payment_requests/prize_${id}_${ghost}`)).toBeNull();
+      expect(await notices(ghost)).toEqual([]);
+      expect(await read(server, `payment_requests/prize_${id}_${paid}`)).toMatchObject({
+        status: "approved",
+      });
+      expect(await notices(paid)).toHaveLength(1);
+      expect(await read(server, `game_history/${id}`)).toMatchObject({ unpaidPrize: unpaid });
+      expect((await read(server, "house/stats"))?.[key]).toBe(statsBefore + unpaid);
+    },
+  );
 });
 
 describe("settleTable finds the win itself", () => {
