@@ -1,8 +1,9 @@
-// npm run bench -- <fanout|writes|signin> [options]
+// npm run bench -- <fanout|writes|signin|signup|query-cost> [options]
 const benches: Record<string, () => Promise<{ run(args: string[]): Promise<void> }>> = {
   fanout: () => import("./fanout"),
   writes: () => import("./writes"),
   signin: () => import("./signin"),
+  "query-cost": () => import("./query-cost"),
 };
 
 const [benchName, ...args] = process.argv.slice(2);

@@ -230,6 +230,23 @@ describe("CollectionIndex", () => {
       orderBy: { field: "n", direction: "desc" },
       limit: 1,
     }),
+    q(),
+    q({ limit: 2 }),
+    q({ orderBy: { field: "n", direction: "asc" } }),
+    q({ orderBy: { field: "n", direction: "desc" }, limit: 2 }),
+    q({ orderBy: { field: "at", direction: "desc" }, limit: 3 }),
+    q({
+      filters: [{ field: "status", op: "in", value: ["open", null, "open"] }],
+      orderBy: { field: "n", direction: "desc" },
+      limit: 2,
+    }),
+    q({
+      filters: [
+        { field: "status", op: "==", value: "open" },
+        { field: "status", op: "in", value: ["closed", "open"] },
+      ],
+    }),
+    q({ filters: [{ field: "m.k", op: "in", value: [1, 2] }], limit: 1 }),
   ];
 
   it.each<[string, (index: CollectionIndex) => StoredDoc[]]>([
@@ -261,6 +278,51 @@ describe("CollectionIndex", () => {
       const spec = q({ filters: [{ field: `f${i}`, op: "==", value: i }] });
       expect(index.query(spec)).toEqual([docs[i]]);
     }
+  });
+});
+
+describe("CollectionIndex cost", () => {
+  // Each document counts how often a query looks at its fields.
+  function counted(count: { reads: number }, i: number): StoredDoc {
+    const data = {};
+    for (const [field, value] of Object.entries({ n: i, kind: i % 3 === 0 ? "x" : "y" })) {
+      Object.defineProperty(data, field, {
+        enumerable: true,
+        get: () => (count.reads++, value),
+      });
+    }
+    return { path: `games/g${String(i).padStart(5, "0")}`, data: data as DocData, version: 1 };
+  }
+
+  it.each<[string, QuerySpec, string[]]>([
+    ["highest by order", q({ orderBy: { field: "n", direction: "desc" }, limit: 1 }), ["g01999"]],
+    ["first by id", q({ limit: 2 }), ["g00000", "g00001"]],
+    [
+      "filtered and ordered",
+      q({
+        filters: [{ field: "kind", op: "==", value: "x" }],
+        orderBy: { field: "n", direction: "desc" },
+        limit: 2,
+      }),
+      ["g01998", "g01995"],
+    ],
+    [
+      "one of several values, ordered",
+      q({
+        filters: [{ field: "kind", op: "in", value: ["x", "y"] }],
+        orderBy: { field: "n", direction: "asc" },
+        limit: 3,
+      }),
+      ["g00000", "g00001", "g00002"],
+    ],
+  ])("%s reads a handful of documents out of 2,000", (_name, spec, expected) => {
+    const count = { reads: 0 };
+    const index = new CollectionIndex();
+    for (let i = 0; i < 2000; i++) index.put(counted(count, i));
+    expect(ids(index.query(spec))).toEqual(expected);
+    count.reads = 0;
+    expect(ids(index.query(spec))).toEqual(expected);
+    expect(count.reads).toBeLessThan(40);
   });
 });
 
