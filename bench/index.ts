@@ -3,6 +3,7 @@ const benches: Record<string, () => Promise<{ run(args: string[]): Promise<void>
   fanout: () => import("./fanout"),
   writes: () => import("./writes"),
   signin: () => import("./signin"),
+  signup: () => import("./signup"),
   "query-cost": () => import("./query-cost"),
 };
 

@@ -4,6 +4,7 @@ import type { AuthInfo, OperationHandler } from "./contracts";
 import { PlatformError } from "./contracts";
 import type { ErrorCode } from "../shared/protocol";
 import type { DocumentDatabase } from "./db/database";
+import { PathLocks } from "./db/transaction";
 
 export const STATUS_OF: Record<ErrorCode, number> = {
   "invalid-argument": 400,
@@ -34,8 +35,23 @@ export function errorReply(e: unknown, where = "request"): ErrorReply {
 
 const NAME = /^[A-Za-z0-9_.-]{1,100}$/;
 
+const serialKeys = new WeakMap<OperationHandler, string>();
+
+/**
+ * The handler, marked so that its calls, and those of every handler marked with the same
+ * key, run one after another in this process, each committed before the next starts.
+ * For operations that all advance one shared document (a counter): queued instead of
+ * conflicting, none runs out of retries however many arrive at once.
+ */
+export function serializedOperation(key: string, handler: OperationHandler): OperationHandler {
+  const marked: OperationHandler = (ctx) => handler(ctx);
+  serialKeys.set(marked, key);
+  return marked;
+}
+
 export class OperationRegistry {
   private readonly handlers = new Map<string, OperationHandler>();
+  private readonly queues = new PathLocks();
 
   constructor(private readonly db: DocumentDatabase) {}
 
@@ -49,7 +65,9 @@ export class OperationRegistry {
   async call(name: string, auth: AuthInfo | null, args: unknown): Promise<unknown> {
     const handler = this.handlers.get(name);
     if (!handler) throw new PlatformError("not-found", `unknown operation "${name}"`);
-    const result = await this.db.runTransaction((tx) => handler({ auth, args, now: tx.now, tx }));
+    const run = () => this.db.runTransaction((tx) => handler({ auth, args, now: tx.now, tx }));
+    const key = serialKeys.get(handler);
+    const result = key === undefined ? await run() : await this.queues.run([key], run);
     return result === undefined ? null : result;
   }
 }

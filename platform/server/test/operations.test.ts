@@ -3,10 +3,22 @@ import type { OperationHandler, RouteHandler } from "../contracts";
 import { PlatformError } from "../contracts";
 import type { ErrorCode } from "../../shared/protocol";
 import { SERVER } from "../db/database";
-import { STATUS_OF } from "../operations";
+import { STATUS_OF, serializedOperation } from "../operations";
 import { startTestServer, testToken, type TestServer } from "./test-server";
 
+const attempts = { serial: 0 };
+// Two operations advancing one counter on the same queue.
+const queuedIncrement = serializedOperation("serial", async ({ tx }) => {
+  attempts.serial++;
+  const n = ((await tx.get("counters/serial"))?.n as number | undefined) ?? 0;
+  await new Promise((resolve) => setTimeout(resolve, 1));
+  tx.write({ op: "set", path: "counters/serial", data: { n: n + 1 } });
+  return n + 1;
+});
+
 const operations: Record<string, OperationHandler> = {
+  queuedIncrement,
+  queuedIncrementToo: serializedOperation("serial", queuedIncrement),
   echo: async ({ auth, args, now }) => ({ args, uid: auth?.uid ?? null, now }),
   increment: async ({ tx }) => {
     const n = ((await tx.get("counters/op"))?.n as number | undefined) ?? 0;
@@ -121,6 +133,18 @@ describe("operations", () => {
     expect(results.map((r) => r.body.result).sort((a, b) => Number(a) - Number(b))).toEqual(
       Array.from({ length: 20 }, (_, i) => i + 1),
     );
+  });
+
+  it("queues the calls of operations serialized on one key: each runs once, none conflicts", async () => {
+    attempts.serial = 0;
+    const names = Array.from({ length: 100 }, (_, i) =>
+      i % 2 ? "queuedIncrement" : "queuedIncrementToo",
+    );
+    const results = await Promise.all(names.map((name) => call(name, null)));
+    expect(results.map((r) => r.body.result).sort((a, b) => Number(a) - Number(b))).toEqual(
+      names.map((_, i) => i + 1),
+    );
+    expect(attempts.serial).toBe(100);
   });
 });
 
