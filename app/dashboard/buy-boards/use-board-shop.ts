@@ -28,7 +28,7 @@ import {
 } from "../../../game/mode-labels";
 import { pricePerBoardOf } from "../../../game/rules/deal";
 import { deleteField, doc } from "../../../platform/client/firestore";
-import { offeredBoardsOf, shopBoardsOf, type ShopBoard } from "./board-list";
+import { offeredBoardsOf, ownReservationsOf, shopBoardsOf, type ShopBoard } from "./board-list";
 import { chargeFor } from "./charge";
 import { closedToastOf } from "./shop-figures";
 import { useSelection } from "./use-selection";
@@ -117,12 +117,15 @@ export function useBoardShop() {
     playButtonClick();
     const ref = doc(db, "game_sessions", table.id);
     const field = `selectedBoardOwners.${board.id}`;
+    // Another player's tap on the same board landing first, or the table starting, refuses
+    // the toggle: the selection goes back to what the table holds, and nothing is said.
+    const onRefused = () => setSelection(ownReservationsOf(table, uid) ?? []);
     if (selection.includes(board.id)) {
       setSelection(selection.filter((id) => id !== board.id));
-      backgroundUpdate(ref, { [field]: deleteField() });
+      backgroundUpdate(ref, { [field]: deleteField() }, { onRefused });
     } else {
       setSelection([...selection, board.id]);
-      backgroundUpdate(ref, { [field]: uid });
+      backgroundUpdate(ref, { [field]: uid }, { onRefused });
     }
   }
 

@@ -18,10 +18,16 @@ export interface PushAccount {
 export async function registerPushToken(account: PushAccount, token: string): Promise<void> {
   console.log(`[PushManager] Token FCM obtenido (${account.platform}):`);
   rememberPushToken(token);
-  backgroundUpdate(doc(account.firestore, "userProfiles", account.uid), {
-    pushToken: token,
-    lastPushTokenUpdate: new Date().toISOString(),
-  });
+  // An account without a profile yet (made by the operator, or mid sign-up) has nowhere to
+  // keep the token: refused, it is left out, and the device's topic subscription goes on.
+  backgroundUpdate(
+    doc(account.firestore, "userProfiles", account.uid),
+    { pushToken: token, lastPushTokenUpdate: new Date().toISOString() },
+    {
+      onRefused: (error) =>
+        console.warn("[PushManager] Token no guardado en el perfil:", error.code),
+    },
+  );
   try {
     await postNotificationApi(account.app, "subscribe", { token, topic: "all" });
     console.log('[PushManager] Suscrito al tema "all".');
