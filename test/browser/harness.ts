@@ -5,8 +5,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { SERVER } from "../../platform/server/db/database";
 import type { PlatformServer } from "../../platform/server/index";
+import type { DocData } from "../../platform/shared/wire";
 import { startBrinzola } from "../../server/app";
 import { readSettings } from "../../server/settings";
 
@@ -95,4 +97,44 @@ export async function signUp(
     await new Promise((r) => setTimeout(r, 50));
   }
   return { page, nickname, email, password, uid: account.uid };
+}
+
+/** A system and a browser for the enclosing describe: started before its tests, stopped after. */
+export function journeySetting(): { system: () => TestSystem; browser: () => Browser } {
+  let system: TestSystem | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    system = await startSystem();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await system?.stop();
+  });
+  return { system: () => system!, browser: () => browser! };
+}
+
+/** Signs an existing account in, in a browser context of its own, and waits for the lobby. */
+export async function signIn(
+  system: TestSystem,
+  browser: Browser,
+  email: string,
+  password: string,
+): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(`${system.url}/login`);
+  await page.getByLabel("Correo electrónico").fill(email);
+  await page.getByLabel("Contraseña").fill(password);
+  await page.getByRole("button", { name: "Iniciar Sesión" }).click();
+  await page.waitForURL(`${system.url}/dashboard`);
+  return page;
+}
+
+export async function storedDoc(system: TestSystem, path: string): Promise<DocData | null> {
+  return (await system.server.db.get(path, SERVER))?.data ?? null;
+}
+
+/** A server-side partial update, for what happens elsewhere (deposits, a clock moving on). */
+export async function serverUpdate(system: TestSystem, path: string, data: DocData) {
+  await system.server.db.commit([{ op: "update", path, data }], SERVER);
 }
