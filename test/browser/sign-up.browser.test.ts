@@ -35,6 +35,7 @@ describe("sign-up", () => {
     await page.waitForURL(`${system.url}/sign-up`);
     await page.getByText("Completa tu registro").waitFor();
     expect(await page.getByLabel("Contraseña").count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Cerrar sesión" }).count()).toBe(1);
     await page.getByLabel("Apodo (Nickname)").fill("Operadora");
     await page.getByLabel("Nombre completo").fill("Olga Pérez");
     await page.getByLabel("WhatsApp").fill("5512345678");

@@ -5,6 +5,7 @@ import { useEffect, useState, type FormEvent } from "react";
 import { createUserWithEmailAndPassword } from "../../../platform/client/auth";
 import { getFunctions, httpsCallable } from "../../../platform/client/functions";
 import { useAppHandle, useAuthHandle } from "../../../core/data";
+import { signOutHere } from "../../../core/shell/sign-out";
 import { toast } from "../../../core/shell/toast";
 import {
   ownProfileOf,
@@ -153,6 +154,7 @@ const TEXTS: Record<SignUpMode, { title: string; subtitle: string; submit: strin
   };
 
 export function SignUpForm() {
+  const auth = useAuthHandle();
   const ports = useSignUpPorts();
   const [values, setValues] = useState<SignUpValues>(EMPTY);
   const [errors, setErrors] = useState<FieldErrors<SignUpValues>>({});
@@ -177,12 +179,25 @@ export function SignUpForm() {
       subtitle={texts.subtitle}
       waiting={waiting}
       footer={
-        <p>
-          ¿Ya tienes una cuenta?{" "}
-          <Link href="/login" className="font-semibold text-gold underline">
-            Iniciar Sesión
-          </Link>
-        </p>
+        mode === "new" ? (
+          <p>
+            ¿Ya tienes una cuenta?{" "}
+            <Link href="/login" className="font-semibold text-gold underline">
+              Iniciar Sesión
+            </Link>
+          </p>
+        ) : (
+          <p>
+            ¿No es tu cuenta?{" "}
+            <button
+              type="button"
+              className="font-semibold text-gold underline"
+              onClick={() => void signOutHere(auth)}
+            >
+              Cerrar sesión
+            </button>
+          </p>
+        )
       }
     >
       <form noValidate onSubmit={(e) => void submit(e)} className="space-y-4">
