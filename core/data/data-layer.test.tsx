@@ -200,6 +200,22 @@ describe("useLiveList", () => {
     await waitFor(() => expect(result.current.data?.map((d) => d.id)).toEqual(["l1", "l2"]));
   });
 
+  it("switches queries keeping the previous answer until the new one, and ends each", async () => {
+    await seed("items/s1", { kind: "switch-a" });
+    await seed("items/s2", { kind: "switch-b" });
+    await waitFor(() => expect(server.live.counts().queries).toBe(0));
+    const { result, rerender, unmount } = renderHook(({ kind }) => useItems(db, kind), {
+      initialProps: { kind: "switch-a" },
+    });
+    await waitFor(() => expect(result.current.data?.map((d) => d.id)).toEqual(["s1"]));
+    rerender({ kind: "switch-b" });
+    expect(result.current).toMatchObject({ data: [{ id: "s1" }], isLoading: true });
+    await waitFor(() => expect(result.current.data?.map((d) => d.id)).toEqual(["s2"]));
+    await waitFor(() => expect(server.live.counts().queries).toBe(1));
+    unmount();
+    await waitFor(() => expect(server.live.counts().queries).toBe(0));
+  });
+
   it("reports a refused list with the collection's path", async () => {
     const bus = busRecorder();
     const q = () => query(collection(db, "owned"), where("a", "==", 1));
