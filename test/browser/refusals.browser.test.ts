@@ -32,6 +32,9 @@ async function holdableSocket(page: Page) {
   };
 }
 
+// Generous for a loaded machine; each wait ends as soon as it holds.
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
 describe("refusals of a player's own taps", () => {
   const setting = journeySetting();
 
@@ -68,23 +71,23 @@ describe("refusals of a player's own taps", () => {
     // Both tap the same free board; Ana's lands first, Beto's is refused.
     socket.hold();
     await ana.page.locator(`[data-board-tile="${first}"]`).click();
-    await expect.poll(async () => (await held())[first!]).toBe(ana.uid);
+    await poll(async () => (await held())[first!]).toBe(ana.uid);
     await betoTile(first!).click();
-    await expect.poll(() => socket.waiting().some((f) => f.includes('"t":"error"'))).toBe(true);
+    await poll(() => socket.waiting().some((f) => f.includes('"t":"error"'))).toBe(true);
     socket.release();
-    await expect.poll(() => betoTile(first!).textContent()).toContain("OCUPADA");
+    await poll(() => betoTile(first!).textContent()).toContain("OCUPADA");
     expect(await betoTile(first!).getAttribute("aria-pressed")).not.toBe("true");
     expect(await heading.isVisible()).toBe(true);
 
     // Beto holds a board and releases it just as the table starts.
     await betoTile(second!).click();
-    await expect.poll(async () => (await held())[second!]).toBe(beto.uid);
+    await poll(async () => (await held())[second!]).toBe(beto.uid);
     socket.hold();
     await serverWrite(tablePath, { status: "playing" });
     await betoTile(second!).click();
-    await expect.poll(() => socket.waiting().some((f) => f.includes('"t":"error"'))).toBe(true);
+    await poll(() => socket.waiting().some((f) => f.includes('"t":"error"'))).toBe(true);
     socket.release();
-    await expect.poll(async () => (await held())[second!]).toBe(beto.uid);
+    await poll(async () => (await held())[second!]).toBe(beto.uid);
     await beto.page.getByText("Tablas Disponibles en Mesa Seleccionada").waitFor();
     expect(await beto.page.getByText("Algo salió mal").count()).toBe(0);
   });
