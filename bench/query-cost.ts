@@ -1,6 +1,6 @@
 // What one query costs as its collection grows: the sign-up's and the screens' query
 // shapes over 1,000 to 100,000 player profiles in the SQLite engine, each timed warm
-// (its index built by a first run), reported as the median of many runs.
+// (its index built by a first run, also reported), as the median of many runs.
 import { performance } from "node:perf_hooks";
 import { SqliteEngine } from "../platform/server/db/sqlite-engine";
 import type { QuerySpec } from "../platform/shared/protocol";
@@ -73,8 +73,11 @@ async function load(n: number): Promise<SqliteEngine> {
   return engine;
 }
 
-function medianMicros(engine: SqliteEngine, spec: QuerySpec, runs: number): number {
-  engine.query(spec); // builds the index of this shape
+/** The first run's milliseconds (it builds the shape's index) and the warm median in µs. */
+function timings(engine: SqliteEngine, spec: QuerySpec, runs: number) {
+  const first = performance.now();
+  engine.query(spec);
+  const firstMs = performance.now() - first;
   const times: number[] = [];
   for (let r = 0; r < runs; r++) {
     const start = performance.now();
@@ -82,7 +85,7 @@ function medianMicros(engine: SqliteEngine, spec: QuerySpec, runs: number): numb
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  return times[times.length >> 1]! * 1000;
+  return { firstMs, medianUs: times[times.length >> 1]! * 1000 };
 }
 
 export async function run(args: string[]): Promise<void> {
@@ -91,9 +94,11 @@ export async function run(args: string[]): Promise<void> {
   for (const n of opts.sizes) {
     const engine = await load(n);
     for (const [name, spec] of Object.entries(shapes(n))) {
-      const us = medianMicros(engine, spec, opts.runs);
-      medians.set(name, [...(medians.get(name) ?? []), us]);
-      console.log(`query-cost ${name} docs=${n} median_us=${us.toFixed(1)}`);
+      const { firstMs, medianUs } = timings(engine, spec, opts.runs);
+      medians.set(name, [...(medians.get(name) ?? []), medianUs]);
+      console.log(
+        `query-cost ${name} docs=${n} median_us=${medianUs.toFixed(1)} first_run_ms=${firstMs.toFixed(1)}`,
+      );
     }
     await engine.close();
   }

@@ -172,10 +172,15 @@ interface IndexPart {
   segments: string[];
 }
 
-/** A document's place in query order: the orderBy value, then its path. */
-interface SortKey {
+/**
+ * A document's place in one index: its bucket (the combination of its filter values), then
+ * query order (the orderBy value, then its path). A floor key sorts before its whole bucket.
+ */
+interface EntryKey {
+  bucket: string;
   value: WireValue;
   path: string;
+  floor?: true;
 }
 
 // Joins the parts of a bucket key; valueKey never yields a raw NUL (strings are JSON-quoted).
@@ -211,13 +216,13 @@ function combinations(choices: string[][]): string[] {
 }
 
 /**
- * The index of one query shape: for each combination of filter values, the documents
- * holding them in query order, so a query reads only its own bucket and stops at its limit.
+ * The index of one query shape: one ordered tree of the documents holding the filtered
+ * fields, by bucket and then in query order, so a query reads only its own buckets and
+ * stops at its limit.
  */
 class ShapeIndex {
-  private readonly buckets = new Map<string, BTree<SortKey, StoredDoc>>();
+  private readonly tree: BTree<EntryKey, StoredDoc>;
   private readonly orderSegments: string[] | null;
-  private readonly compare: (a: SortKey, b: SortKey) => number;
 
   constructor(
     private readonly parts: IndexPart[],
@@ -225,45 +230,50 @@ class ShapeIndex {
   ) {
     this.orderSegments = orderBy ? orderBy.field.split(".") : null;
     const sign = orderBy?.direction === "desc" ? -1 : 1;
-    this.compare = orderBy
-      ? (a, b) => sign * compareValues(a.value, b.value) || compareStrings(a.path, b.path)
-      : (a, b) => compareStrings(a.path, b.path);
+    const inOrder = orderBy
+      ? (a: EntryKey, b: EntryKey) =>
+          sign * compareValues(a.value, b.value) || compareStrings(a.path, b.path)
+      : (a: EntryKey, b: EntryKey) => compareStrings(a.path, b.path);
+    const compare = (a: EntryKey, b: EntryKey) =>
+      compareStrings(a.bucket, b.bucket) ||
+      (a.floor || b.floor ? Number(!a.floor) - Number(!b.floor) : inOrder(a, b));
+    this.tree = new SortedMap<EntryKey, StoredDoc>(undefined, compare);
   }
 
   add(doc: StoredDoc): void {
-    const key = this.sortKeyOf(doc);
-    if (!key) return;
-    for (const name of this.bucketsOf(doc)) {
-      let bucket = this.buckets.get(name);
-      if (!bucket) this.buckets.set(name, (bucket = new SortedMap(undefined, this.compare)));
-      bucket.set(key, doc);
-    }
+    for (const key of this.keysOf(doc)) this.tree.set(key, doc);
   }
 
   delete(doc: StoredDoc): void {
-    const key = this.sortKeyOf(doc);
-    if (!key) return;
-    for (const name of this.bucketsOf(doc)) {
-      const bucket = this.buckets.get(name);
-      bucket?.delete(key);
-      if (bucket?.size === 0) this.buckets.delete(name);
-    }
+    for (const key of this.keysOf(doc)) this.tree.delete(key);
   }
 
   /** The buckets that can hold the query's matches; a document is in at most one of them. */
-  bucketsFor(spec: QuerySpec): BTree<SortKey, StoredDoc>[] {
+  bucketsFor(spec: QuerySpec): string[] {
     const wanted = this.parts.map((part) => {
       const f = spec.filters.find((g) => g.field === part.field && partKindOf(g) === part.kind)!;
       const values = f.op === "in" ? (f.value as WireValue[]) : [f.value];
       return [...new Set(values.map(valueKey))];
     });
-    return combinations(wanted).flatMap((name) => this.buckets.get(name) ?? []);
+    return combinations(wanted);
   }
 
-  private sortKeyOf(doc: StoredDoc): SortKey | null {
-    if (!this.orderSegments) return { value: null, path: doc.path };
-    const value = getFieldAt(doc.data, this.orderSegments);
-    return value === undefined ? null : { value, path: doc.path };
+  /** The documents of one bucket, in query order. */
+  *inBucket(bucket: string): Generator<StoredDoc> {
+    for (const [key, doc] of this.tree.entries({ bucket, value: null, path: "", floor: true })) {
+      if (key.bucket !== bucket) return;
+      yield doc;
+    }
+  }
+
+  private keysOf(doc: StoredDoc): EntryKey[] {
+    let value: WireValue = null;
+    if (this.orderSegments) {
+      const ordered = getFieldAt(doc.data, this.orderSegments);
+      if (ordered === undefined) return [];
+      value = ordered;
+    }
+    return this.bucketsOf(doc).map((bucket) => ({ bucket, value, path: doc.path }));
   }
 
   private bucketsOf(doc: StoredDoc): string[] {
@@ -322,7 +332,7 @@ export class CollectionIndex {
     const found: StoredDoc[] = [];
     for (const bucket of buckets) {
       let taken = 0;
-      for (const doc of bucket.values()) {
+      for (const doc of index.inBucket(bucket)) {
         if (taken === limit) break;
         if (!matches(doc)) continue;
         found.push(doc);
