@@ -281,6 +281,63 @@ describe("CollectionIndex", () => {
   });
 });
 
+describe("CollectionIndex against a full scan, over random writes and queries", () => {
+  // A small deterministic generator, so a failure repeats.
+  function random(seed: number) {
+    let x = seed;
+    return (n: number) => {
+      x = (x * 1103515245 + 12345) % 2 ** 31;
+      return x % n;
+    };
+  }
+  const pick = <T>(r: (n: number) => number, options: readonly T[]) => options[r(options.length)]!;
+  const STATUS = ["open", "closed", null, 1, undefined] as const;
+  const N = [0, 1, 2, 2.5, -1, "2", NaN, null, undefined] as const;
+  const TAGS = [["a"], ["a", "b"], [], ["b", "b"], "a", undefined] as const;
+
+  function randomDoc(r: (n: number) => number, i: number): StoredDoc {
+    const data: DocData = {};
+    const fields = { status: pick(r, STATUS), n: pick(r, N), tags: pick(r, TAGS) };
+    for (const [k, v] of Object.entries(fields)) if (v !== undefined) data[k] = v as never;
+    if (r(3) === 0) data.m = { k: pick(r, N) ?? 0 };
+    return doc(`games/g${i}`, data);
+  }
+
+  function randomSpec(r: (n: number) => number): QuerySpec {
+    const filters: QuerySpec["filters"] = [];
+    if (r(2)) filters.push({ field: "status", op: "==", value: pick(r, STATUS) ?? "open" });
+    if (r(3) === 0) filters.push({ field: "n", op: "in", value: [1, 2, pick(r, N) ?? 0] });
+    if (r(3) === 0)
+      filters.push({ field: "tags", op: "array-contains", value: pick(r, ["a", "b"]) });
+    if (r(5) === 0) filters.push({ field: "m.k", op: "==", value: 1 });
+    const field = pick(r, ["n", "status", "tags", "m.k"]);
+    const orderBy = r(2) ? { field, direction: pick(r, ["asc", "desc"] as const) } : undefined;
+    const limit = r(2) ? 1 + r(12) : undefined;
+    return q({ filters, ...(orderBy ? { orderBy } : {}), ...(limit ? { limit } : {}) });
+  }
+
+  it.each([1, 2, 3, 4, 5])("seed %i", (seed) => {
+    const r = random(seed);
+    const index = new CollectionIndex();
+    const now = new Map<string, StoredDoc>();
+    for (let step = 0; step < 600; step++) {
+      const i = r(80);
+      if (r(5) === 0) {
+        index.remove(`games/g${i}`);
+        now.delete(`games/g${i}`);
+      } else {
+        const d = randomDoc(r, i);
+        index.put(d);
+        now.set(d.path, d);
+      }
+      if (step % 3 === 0) {
+        const spec = randomSpec(r);
+        expect(index.query(spec), JSON.stringify(spec)).toEqual(runQuery(spec, now.values()));
+      }
+    }
+  });
+});
+
 describe("CollectionIndex cost", () => {
   // Each document counts how often a query looks at its fields.
   function counted(count: { reads: number }, i: number): StoredDoc {
