@@ -1,6 +1,6 @@
 "use client";
 // Live subscriptions to one document or to a list (a collection or a query).
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   onSnapshot,
   type CollectionReference,
@@ -95,7 +95,8 @@ function useLive<T>(
   }, [target, attempt]);
 
   const retry = useCallback(() => reopenCurrent.current?.(), []);
-  return { ...result, retry };
+  // One object per answer, as before retry was added: callers may depend on its identity.
+  return useMemo(() => ({ ...result, retry }), [result, retry]);
 }
 
 export function useLiveList<T = DocumentData>(target: ListTarget | null): LiveResult<WithId<T>[]> {
