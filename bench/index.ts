@@ -1,9 +1,11 @@
-// npm run bench -- <fanout|writes|signin|purchases> [options]
+// npm run bench -- <fanout|writes|signin|signup|query-cost|purchases> [options]
 const benches: Record<string, () => Promise<{ run(args: string[]): Promise<void> }>> = {
   fanout: () => import("./fanout"),
   writes: () => import("./writes"),
   signin: () => import("./signin"),
   purchases: () => import("./purchases"),
+  signup: () => import("./signup"),
+  "query-cost": () => import("./query-cost"),
 };
 
 const [benchName, ...args] = process.argv.slice(2);

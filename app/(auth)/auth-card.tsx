@@ -14,14 +14,17 @@ import {
 } from "../../core/ui/card";
 import { Skeleton } from "../../core/ui/skeleton";
 
-/** True while the form must wait: the auth state is loading, or a user is signed in. */
-export function useSignedInGate(): boolean {
+/**
+ * True while the form must wait: the auth state is loading, or a user is signed in.
+ * Off, it neither waits nor sends anyone away (the sign-up screen decides for itself).
+ */
+export function useSignedInGate(on = true): boolean {
   const router = useRouter();
   const { user, isUserLoading } = useSignedInUser();
   useEffect(() => {
-    if (!isUserLoading && user) router.replace("/dashboard");
-  }, [isUserLoading, user, router]);
-  return isUserLoading || user !== null;
+    if (on && !isUserLoading && user) router.replace("/dashboard");
+  }, [on, isUserLoading, user, router]);
+  return on && (isUserLoading || user !== null);
 }
 
 function CardHead({ title, subtitle }: { title: string; subtitle?: string }) {
@@ -39,14 +42,17 @@ export function AuthCard({
   subtitle,
   footer,
   children,
+  waiting,
 }: {
   title: string;
   subtitle: string;
   footer: ReactNode;
   children: ReactNode;
+  /** Given, it replaces the signed-in gate. */
+  waiting?: boolean;
 }) {
-  const waiting = useSignedInGate();
-  if (waiting) {
+  const gated = useSignedInGate(waiting === undefined);
+  if (waiting ?? gated) {
     return (
       <Card>
         <CardHead title="Cargando..." />

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { checkSignIn, checkSignUp, type SignUpValues } from "./form-checks";
+import { registerArgsOf } from "../../server/accounts/register-args";
+import { checkPlayerFields, checkSignIn, checkSignUp, type SignUpValues } from "./form-checks";
 
 const valid: SignUpValues = {
   nickname: "Gallo",
@@ -59,6 +60,74 @@ describe("sign-up checks", () => {
     ],
   ])("%s", (_name, change, errors) => {
     expect(checkSignUp({ ...valid, ...change })).toEqual(errors);
+  });
+
+  const long = (n: number) => "a".repeat(n);
+  it.each<[string, Partial<SignUpValues>, Partial<Record<keyof SignUpValues, string>>]>([
+    ["a nickname of 60", { nickname: long(60) }, {}],
+    [
+      "a nickname of 61",
+      { nickname: long(61) },
+      { nickname: "El nickname no puede tener más de 60 caracteres." },
+    ],
+    ["a full name of 200", { fullName: long(200) }, {}],
+    [
+      "a full name of 201",
+      { fullName: long(201) },
+      { fullName: "El nombre completo no puede tener más de 200 caracteres." },
+    ],
+    ["a WhatsApp of 40", { whatsapp: long(40) }, {}],
+    [
+      "a WhatsApp of 41",
+      { whatsapp: long(41) },
+      { whatsapp: "El número de WhatsApp no puede tener más de 40 caracteres." },
+    ],
+    ["a code of 64", { referralCodeInput: long(64) }, {}],
+    [
+      "a code of 65",
+      { referralCodeInput: long(65) },
+      { referralCodeInput: "El código de invitado no puede tener más de 64 caracteres." },
+    ],
+    ["a password of 4096", { password: long(4096) }, {}],
+    [
+      "a password of 4097",
+      { password: long(4097) },
+      { password: "La contraseña no puede tener más de 4096 caracteres." },
+    ],
+    [
+      "an e-mail of 255",
+      { email: `${long(245)}@correo.mx` },
+      { email: "Correo electrónico inválido." },
+    ],
+  ])("%s", (_name, change, errors) => {
+    const values = { ...valid, ...change };
+    expect(checkSignUp(values)).toEqual(errors);
+    // What the form lets through, the server accepts; what it stops, the server would refuse.
+    const args = {
+      nickname: values.nickname,
+      fullName: values.fullName,
+      whatsapp: values.whatsapp,
+      referralCode: values.referralCodeInput,
+    };
+    const serverAccepts = (() => {
+      try {
+        registerArgsOf(args);
+        return true;
+      } catch {
+        return false;
+      }
+    })();
+    expect(serverAccepts).toBe(!hasPlayerError(values));
+  });
+
+  const hasPlayerError = (values: SignUpValues) =>
+    Object.keys(checkPlayerFields(values)).some((k) => k !== "dateOfBirth");
+
+  it("asks an existing account only the player's own fields", () => {
+    const { email: _e, password: _p, ...player } = valid;
+    expect(checkPlayerFields({ ...player, nickname: long(61) })).toEqual({
+      nickname: "El nickname no puede tener más de 60 caracteres.",
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 "use client";
 // /dashboard: the player's home — balances, open tables, games and the latest winners.
 import { appVersion } from "../../core/shell/settings";
+import { FinishRegistrationCard } from "./lobby/finish-registration";
 import { FinishedNotice } from "./lobby/finished-notice";
 import { GameList } from "./lobby/game-list";
 import { LobbyMesaRow } from "./lobby/mesa-row";
@@ -14,6 +15,7 @@ export default function LobbyPage() {
   const { data, promo } = lobby;
   return (
     <div className="mx-auto max-w-2xl space-y-6 pb-10">
+      <FinishRegistrationCard />
       <WelcomeCard profile={data.profile} onRecharge={lobby.recharge} />
       <LobbyMesaRow
         tables={lobby.tables}

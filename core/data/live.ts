@@ -1,6 +1,6 @@
 "use client";
 // Live subscriptions to one document or to a list (a collection or a query).
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   onSnapshot,
   type CollectionReference,
@@ -9,6 +9,7 @@ import {
   type Query,
 } from "../../platform/client/firestore";
 import { RequestDeniedError, permissionErrorBus, type DeniedOperation } from "./errors";
+import { reportLiveFailure } from "./live-failures";
 import { isMemoizedTarget } from "./memo";
 
 export type WithId<T> = T & { id: string };
@@ -17,7 +18,13 @@ export interface LiveResult<T> {
   data: T | null;
   isLoading: boolean;
   error: RequestDeniedError | null;
+  /** Failed for another reason than a refusal (connection, server): the subscription ended. */
+  failed: boolean;
+  /** Opens the subscription again after a failure. */
+  retry: () => void;
 }
+
+type LiveState<T> = Omit<LiveResult<T>, "retry">;
 
 type ListTarget = CollectionReference | Query;
 
@@ -33,42 +40,63 @@ function useLive<T>(
   ) => () => void,
   denied: () => { operation: DeniedOperation; path: string },
 ): LiveResult<T> {
-  const [result, setResult] = useState<LiveResult<T>>({
+  const [result, setResult] = useState<LiveState<T>>({
     data: null,
     isLoading: target !== null,
     error: null,
+    failed: false,
   });
   const [current, setCurrent] = useState(target);
+  const [attempt, setAttempt] = useState(0);
+  const reopenCurrent = useRef<(() => void) | null>(null);
 
   // The previous target's data stays until the new target's first answer.
   if (current !== target) {
     setCurrent(target);
     setResult((r) =>
       target === null
-        ? { data: null, isLoading: false, error: null }
-        : { data: r.data, isLoading: true, error: null },
+        ? { data: null, isLoading: false, error: null, failed: false }
+        : { data: r.data, isLoading: true, error: null, failed: false },
     );
   }
 
   useEffect(() => {
     if (target === null) return;
-    return subscribe(
-      (data) => setResult({ data, isLoading: false, error: null }),
+    let ended = false;
+    let stopReporting = () => {};
+    const reopen = () => {
+      stopReporting();
+      setResult((r) => ({ ...r, isLoading: true, failed: false }));
+      setAttempt((n) => n + 1);
+    };
+    const unsubscribe = subscribe(
+      (data) => setResult({ data, isLoading: false, error: null, failed: false }),
       (failure) => {
         if (failure.code === "permission-denied") {
           const error = new RequestDeniedError(denied());
-          setResult({ data: null, isLoading: false, error });
+          setResult({ data: null, isLoading: false, error, failed: false });
           permissionErrorBus.emit("permission-error", error);
-        } else {
-          console.warn("Firestore non-permission error:", failure.message);
+          return;
         }
+        console.warn("Firestore non-permission error:", failure.message);
+        ended = true;
+        setResult((r) => ({ ...r, isLoading: false, failed: true }));
+        reopenCurrent.current = reopen;
+        stopReporting = reportLiveFailure(reopen);
       },
     );
+    return () => {
+      stopReporting();
+      if (reopenCurrent.current === reopen) reopenCurrent.current = null;
+      if (!ended) unsubscribe();
+    };
     // subscribe and denied close over target only
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [target]);
+  }, [target, attempt]);
 
-  return result;
+  const retry = useCallback(() => reopenCurrent.current?.(), []);
+  // One object per answer, as before retry was added: callers may depend on its identity.
+  return useMemo(() => ({ ...result, retry }), [result, retry]);
 }
 
 export function useLiveList<T = DocumentData>(target: ListTarget | null): LiveResult<WithId<T>[]> {

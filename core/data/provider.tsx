@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import type { FirebaseApp } from "../../platform/client/app";
 import { onIdTokenChanged, type Auth, type User } from "../../platform/client/auth";
 import type { Firestore } from "../../platform/client/firestore";
+import { LiveFailureNotice } from "./live-failures";
 import { PermissionErrorRelay } from "./permission-error-relay";
 
 interface UserState {
@@ -99,6 +100,7 @@ export function FirebaseProvider({
       <PermissionErrorRelay />
       {beforeChildren}
       {children}
+      <LiveFailureNotice />
     </FirebaseContext.Provider>
   );
 }

@@ -256,6 +256,19 @@ export interface CompanyWithdrawal {
   adminId: string;
 }
 
+// ---- Registration limits -----------------------------------------------------------------
+
+/**
+ * Lengths, as typed, that a registration must keep; the server refuses anything else and the
+ * sign-up form checks the same before it creates the account.
+ */
+export const REGISTRATION_LIMITS = {
+  nickname: { min: 3, max: 60 },
+  fullName: { min: 1, max: 200 },
+  whatsapp: { min: 10, max: 40 },
+  referralCode: { max: 64 },
+} as const;
+
 // ---- Readers' defaults -------------------------------------------------------------------
 
 export const DEFAULT_TABLE_PRICE = 10;

@@ -33,6 +33,11 @@ export function ownProfileOf({ uid, data }: OwnProfileDocument): WithId<UserProf
   return uid && data?.id === uid ? data : null;
 }
 
+/** Signed in, the profile read, and there is none: the registration was never finished. */
+export function profileIsMissing(own: OwnProfileDocument): boolean {
+  return own.uid !== null && !own.isLoading && ownProfileOf(own) === null;
+}
+
 export interface OwnProfile {
   user: User | null;
   isUserLoading: boolean;

@@ -1,6 +1,7 @@
 // The engine's database and operation ports against a real platform server on port 0.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { RequestDeniedError, permissionErrorBus } from "../../core/data/errors";
+import { retryLiveFailures } from "../../core/data/live-failures";
 import type { PlayerCard, WithId } from "../../core/data/records";
 import {
   deleteApp,
@@ -11,13 +12,14 @@ import {
 import {
   doc,
   getFirestore,
+  onSnapshot,
   serverTimestamp,
   terminate,
   Timestamp,
   writeBatch,
   type Firestore,
 } from "../../platform/client/firestore";
-import { FakeTokens } from "../../platform/client/test/fake-platform";
+import { FakeTokens, clientFor } from "../../platform/client/test/fake-platform";
 import type { CollectionRules } from "../../platform/server/contracts";
 import { startTestServer, type TestServer } from "../../platform/server/test/test-server";
 import { firestoreDataPort, serverGameOps } from "./live-ports";
@@ -138,6 +140,33 @@ describe("database port", () => {
       method: "get",
       path: "/databases/(default)/documents/admin_config/boards",
     });
+  });
+});
+
+describe("a live read that fails for another reason than a refusal", () => {
+  it("is offered for retry and answers once retried, without the error screen", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const crowd = clientFor(server.url, new FakeTokens("crowd", (uid) => `uid:${uid}:`));
+    const seen: RequestDeniedError[] = [];
+    const listener = (e: RequestDeniedError) => seen.push(e);
+    permissionErrorBus.on("permission-error", listener);
+    // The server holds at most 1000 listens per connection: the engine's next one fails.
+    const others = Array.from({ length: 1000 }, (_, i) =>
+      onSnapshot(doc(crowd.db, "player_cards", `x${i}`), () => {}),
+    );
+    const answers: unknown[] = [];
+    const stop = firestoreDataPort(crowd.db).watchTable("t1", (v) => answers.push(v));
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled(), { timeout: 10_000 });
+    expect(answers).toEqual([]);
+    others.splice(0, 10).forEach((s) => s());
+    retryLiveFailures();
+    await vi.waitFor(() => expect(answers).toMatchObject([{ id: "t1", status: "waiting" }]));
+    stop();
+    others.forEach((s) => s());
+    permissionErrorBus.off("permission-error", listener);
+    expect(seen).toEqual([]);
+    await crowd.dispose();
+    warn.mockRestore();
   });
 });
 

@@ -1,6 +1,8 @@
-// The engine's ports over the platform: live reads of the database, reporting a refusal exactly
-// as the data layer does, and the server operations that move a table.
+// The engine's ports over the platform: live reads of the database, reporting a refusal and
+// offering a retry of any other failure exactly as the data layer does, and the server
+// operations that move a table.
 import { RequestDeniedError, permissionErrorBus } from "../../core/data/errors";
+import { reportLiveFailure } from "../../core/data/live-failures";
 import type {
   BoardsConfig,
   GameHistoryEntry,
@@ -32,22 +34,50 @@ import { OPEN_TABLES_SHOWN } from "./state";
 export const OPEN_TABLES_LIMIT = OPEN_TABLES_SHOWN + 1;
 export const HISTORY_READ_LIMIT = 5;
 
-function failureHandler(operation: "list" | "get", path: string, onData: (v: null) => void) {
-  return (failure: FirestoreError) => {
-    if (failure.code === "permission-denied") {
-      onData(null);
-      permissionErrorBus.emit("permission-error", new RequestDeniedError({ operation, path }));
-    } else {
+/**
+ * A live read that is refused answers null and goes on the bus, as the data layer's do. One
+ * that fails otherwise (the connection, the server's load) is offered for retry by the data
+ * layer's notice, and opens again when retried, so the engine never waits on it forever.
+ */
+function watchLive(
+  operation: "list" | "get",
+  path: string,
+  onData: (v: null) => void,
+  open: (fail: (failure: FirestoreError) => void) => Unsubscribe,
+): Unsubscribe {
+  let stop: Unsubscribe | null = null;
+  let stopReporting = () => {};
+  let ended = false;
+  const start = () => {
+    stop = open((failure) => {
+      if (failure.code === "permission-denied") {
+        onData(null);
+        permissionErrorBus.emit("permission-error", new RequestDeniedError({ operation, path }));
+        return;
+      }
       console.warn("Firestore non-permission error:", failure.message);
-    }
+      stop = null;
+      stopReporting = reportLiveFailure(() => {
+        stopReporting();
+        if (!ended) start();
+      });
+    });
+  };
+  start();
+  return () => {
+    ended = true;
+    stopReporting();
+    stop?.();
   };
 }
 
 function watchDoc<T>(ref: DocumentReference, onData: (v: WithId<T> | null) => void): Unsubscribe {
-  return onSnapshot(
-    ref,
-    (snap) => onData(snap.exists() ? ({ ...snap.data(), id: snap.id } as WithId<T>) : null),
-    failureHandler("get", ref.path, onData),
+  return watchLive("get", ref.path, onData, (fail) =>
+    onSnapshot(
+      ref,
+      (snap) => onData(snap.exists() ? ({ ...snap.data(), id: snap.id } as WithId<T>) : null),
+      fail,
+    ),
   );
 }
 
@@ -56,10 +86,12 @@ function watchList<T>(
   path: string,
   onData: (v: WithId<T>[] | null) => void,
 ): Unsubscribe {
-  return onSnapshot(
-    target,
-    (snap) => onData(snap.docs.map((d) => ({ ...d.data(), id: d.id }) as WithId<T>)),
-    failureHandler("list", path, onData),
+  return watchLive("list", path, onData, (fail) =>
+    onSnapshot(
+      target,
+      (snap) => onData(snap.docs.map((d) => ({ ...d.data(), id: d.id }) as WithId<T>)),
+      fail,
+    ),
   );
 }
 

@@ -4,6 +4,7 @@ import type { AuthInfo, OperationHandler } from "./contracts";
 import { PlatformError } from "./contracts";
 import type { ErrorCode } from "../shared/protocol";
 import type { DocumentDatabase } from "./db/database";
+import { PathLocks } from "./db/transaction";
 
 export const STATUS_OF: Record<ErrorCode, number> = {
   "invalid-argument": 400,
@@ -34,8 +35,23 @@ export function errorReply(e: unknown, where = "request"): ErrorReply {
 
 const NAME = /^[A-Za-z0-9_.-]{1,100}$/;
 
+const serialKeys = new WeakMap<OperationHandler, string>();
+
+/**
+ * The handler, marked so that its calls, and those of every handler marked with the same
+ * key, run one after another in this process, each committed before the next starts.
+ * For operations that all advance one shared document (a counter): queued instead of
+ * conflicting, none runs out of retries however many arrive at once.
+ */
+export function serializedOperation(key: string, handler: OperationHandler): OperationHandler {
+  const marked: OperationHandler = (ctx) => handler(ctx);
+  serialKeys.set(marked, key);
+  return marked;
+}
+
 export class OperationRegistry {
   private readonly handlers = new Map<string, OperationHandler>();
+  private readonly queues = new PathLocks();
 
   constructor(private readonly db: DocumentDatabase) {}
 
@@ -61,7 +77,9 @@ export class OperationRegistry {
         held,
       });
     const path = handler.contendedPath?.(args);
-    const result = await (path ? this.db.holdingPaths([path], () => run(new Set([path]))) : run());
+    const attempt = () => (path ? this.db.holdingPaths([path], () => run(new Set([path]))) : run());
+    const key = serialKeys.get(handler);
+    const result = key === undefined ? await attempt() : await this.queues.run([key], attempt);
     return result === undefined ? null : result;
   }
 }

@@ -1,10 +1,11 @@
 // Whether an invitation code belongs to some player; callable before the account exists,
 // and answering nothing else.
+import { REGISTRATION_LIMITS } from "../../core/data/records";
 import type { OperationHandler } from "../../platform/server/contracts";
 import { PlatformError } from "../../platform/server/contracts";
 import type { OperationTransaction } from "../../platform/server/contracts";
 
-const MAX_CODE_LENGTH = 64;
+const MAX_CODE_LENGTH = REGISTRATION_LIMITS.referralCode.max;
 
 /** The id of the profile holding the code in capitals, or null. */
 export async function referrerOf(tx: OperationTransaction, typed: string): Promise<string | null> {

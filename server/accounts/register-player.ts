@@ -9,7 +9,7 @@ import { referrerOf } from "./check-referral-code";
 import { splitFullName } from "./names";
 import { registerArgsOf, type RegisterArgs } from "./register-args";
 import { makeReferralCode } from "./referral-code";
-import { claimUserNumbers } from "./user-number";
+import { claimingUserNumbers, claimUserNumbers } from "./user-number";
 
 export const WELCOME_TOKENS = 100;
 const FIRST_USER_NUMBER = 10000;
@@ -59,66 +59,68 @@ function notice(
   };
 }
 
-export const registerPlayer: OperationHandler = async ({ auth, args, now, tx }) => {
-  if (!auth) throw new PlatformError("unauthenticated", "Inicia sesión para continuar.");
-  const input = registerArgsOf(args);
-  const profilePath = `userProfiles/${auth.uid}`;
-  if ((await tx.get(profilePath)) !== null) {
-    throw new PlatformError("already-exists", "Esta cuenta ya tiene un perfil.");
-  }
-  const referredBy = await referrerFor(tx, input);
-  const reward = referredBy ? await referralRewardOf(tx) : 0;
-  const [userNumber] = await claimUserNumbers(tx, 1, FIRST_USER_NUMBER);
-  const number = userNumber!;
-  const referralCode = await unusedReferralCode(tx, number);
-  const at = isoTime(now);
-  const { firstName, lastName } = splitFullName(input.fullName);
+export const registerPlayer: OperationHandler = claimingUserNumbers(
+  async ({ auth, args, now, tx }) => {
+    if (!auth) throw new PlatformError("unauthenticated", "Inicia sesión para continuar.");
+    const input = registerArgsOf(args);
+    const profilePath = `userProfiles/${auth.uid}`;
+    if ((await tx.get(profilePath)) !== null) {
+      throw new PlatformError("already-exists", "Esta cuenta ya tiene un perfil.");
+    }
+    const referredBy = await referrerFor(tx, input);
+    const reward = referredBy ? await referralRewardOf(tx) : 0;
+    const [userNumber] = await claimUserNumbers(tx, 1, FIRST_USER_NUMBER);
+    const number = userNumber!;
+    const referralCode = await unusedReferralCode(tx, number);
+    const at = isoTime(now);
+    const { firstName, lastName } = splitFullName(input.fullName);
 
-  tx.write({
-    op: "create",
-    path: profilePath,
-    data: {
-      id: auth.uid,
-      userNumber: number,
-      email: auth.email,
-      nickname: input.nickname,
-      firstName,
-      lastName,
-      whatsapp: input.whatsapp,
-      balance: 0,
-      bonusBalance: 0,
-      cobriTokens: WELCOME_TOKENS,
-      referralCode,
-      referredBy,
-      registrationDate: at,
-      accountStatus: "active",
-      kycStatus: "none",
-    },
-  });
-  if (referredBy && reward > 0) {
     tx.write({
-      op: "update",
-      path: `userProfiles/${referredBy}`,
-      data: { bonusBalance: increment(reward) },
+      op: "create",
+      path: profilePath,
+      data: {
+        id: auth.uid,
+        userNumber: number,
+        email: auth.email,
+        nickname: input.nickname,
+        firstName,
+        lastName,
+        whatsapp: input.whatsapp,
+        balance: 0,
+        bonusBalance: 0,
+        cobriTokens: WELCOME_TOKENS,
+        referralCode,
+        referredBy,
+        registrationDate: at,
+        accountStatus: "active",
+        kycStatus: "none",
+      },
     });
+    if (referredBy && reward > 0) {
+      tx.write({
+        op: "update",
+        path: `userProfiles/${referredBy}`,
+        data: { bonusBalance: increment(reward) },
+      });
+      tx.write(
+        notice(
+          referredBy,
+          "¡Bono por Referido!",
+          `¡${input.nickname} se ha registrado con tu código! Has ganado ${reward} tablas de bono.`,
+          "reward",
+          at,
+        ),
+      );
+    }
     tx.write(
       notice(
-        referredBy,
-        "¡Bono por Referido!",
-        `¡${input.nickname} se ha registrado con tu código! Has ganado ${reward} tablas de bono.`,
-        "reward",
+        "admins",
+        "¡Nuevo Registro de Jugador!",
+        `El usuario ${input.nickname} (#${number}) se ha registrado. Recibió ${WELCOME_TOKENS} CobriTokens.`,
+        "registration",
         at,
       ),
     );
-  }
-  tx.write(
-    notice(
-      "admins",
-      "¡Nuevo Registro de Jugador!",
-      `El usuario ${input.nickname} (#${number}) se ha registrado. Recibió ${WELCOME_TOKENS} CobriTokens.`,
-      "registration",
-      at,
-    ),
-  );
-  return { userNumber: number };
-};
+    return { userNumber: number };
+  },
+);

@@ -3,7 +3,7 @@
 import { randomBytes } from "node:crypto";
 import type { OperationHandler } from "../../platform/server/contracts";
 import { MAX_BATCH_WRITES } from "../../platform/shared/wire";
-import { claimUserNumbers } from "../accounts/user-number";
+import { claimingUserNumbers, claimUserNumbers } from "../accounts/user-number";
 import { appendAuditEntry } from "../console/audit-log";
 import { requireAdministrator } from "../boards/administrator";
 import { refuse } from "../game/refusals";
@@ -53,7 +53,7 @@ function rowsOrRefusal(csv: string): AutobotRow[] {
   return rows;
 }
 
-export const importAutobotsCsv: OperationHandler = async (ctx) => {
+export const importAutobotsCsv: OperationHandler = claimingUserNumbers(async (ctx) => {
   await requireAdministrator(ctx);
   const rows = rowsOrRefusal(csvOf(ctx.args));
   const numbers = await claimUserNumbers(ctx.tx, rows.length, FIRST_BOT_NUMBER);
@@ -75,4 +75,4 @@ export const importAutobotsCsv: OperationHandler = async (ctx) => {
     after: { count: rows.length, ids },
   });
   return { count: rows.length };
-};
+});

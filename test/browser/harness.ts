@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { SERVER } from "../../platform/server/db/database";
 import type { PlatformServer } from "../../platform/server/index";
 import type { DocData } from "../../platform/shared/wire";
@@ -146,7 +147,22 @@ export async function createAdministrator(
   return uid;
 }
 
-/** Signs an existing account in through the sign-in screen, in a browser context of its own. */
+/** A system and a browser for the enclosing describe: started before its tests, stopped after. */
+export function journeySetting(): { system: () => TestSystem; browser: () => Browser } {
+  let system: TestSystem | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    system = await startSystem();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await system?.stop();
+  });
+  return { system: () => system!, browser: () => browser! };
+}
+
+/** Signs an existing account in, in a browser context of its own, and waits for the lobby. */
 export async function signIn(
   system: TestSystem,
   browser: Browser,

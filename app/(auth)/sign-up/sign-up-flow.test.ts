@@ -151,6 +151,23 @@ describe("runSignUp", () => {
     });
   });
 
+  it.each<[string, Script, object, number]>([
+    ["lands", {}, created, 1],
+    ["a conflict, then landed", { register: ["functions/aborted", null] }, created, 1],
+    ["refused", { register: ["functions/invalid-argument"] }, unexpected, 0],
+  ])(
+    "finishes the registration of a signed-in account without a new account: %s",
+    async (_name, script, lastToast, dashboard) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const p = ports(script);
+      await runSignUp(values, p, "finish");
+      expect(p.createAccount).not.toHaveBeenCalled();
+      expect(p.registerPlayer).toHaveBeenCalled();
+      expect(p.toast).toHaveBeenLastCalledWith(lastToast);
+      expect(p.goToDashboard).toHaveBeenCalledTimes(dashboard);
+    },
+  );
+
   it("writes the failure to the console after its words", async () => {
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     await runSignUp(values, ports({ createFails: "auth/internal-error" }));

@@ -52,7 +52,17 @@ function failure(error: unknown): ToastInput {
   };
 }
 
-export async function runSignUp(values: SignUpValues, ports: SignUpPorts): Promise<void> {
+/**
+ * A new account ("new"), or the records of the signed-in account that has none yet
+ * ("finish"): a sign-up whose records failed, or an account made by the operator.
+ */
+export type SignUpMode = "new" | "finish";
+
+export async function runSignUp(
+  values: SignUpValues,
+  ports: SignUpPorts,
+  mode: SignUpMode = "new",
+): Promise<void> {
   const typedCode = values.referralCodeInput;
   try {
     if (typedCode !== "" && !(await ports.checkReferralCode(typedCode))) {
@@ -63,7 +73,7 @@ export async function runSignUp(values: SignUpValues, ports: SignUpPorts): Promi
       });
       return;
     }
-    await ports.createAccount(values.email, values.password);
+    if (mode === "new") await ports.createAccount(values.email, values.password);
     await registerOnce(ports, {
       nickname: values.nickname,
       fullName: values.fullName,

@@ -7,6 +7,7 @@ const fake = vi.hoisted(() => ({
   docs: {} as Record<string, unknown>,
   game: {} as Record<string, unknown>,
   updates: [] as { path: string; data: Record<string, unknown> }[],
+  refusals: [] as (() => void)[],
   toasts: [] as { title?: unknown; description?: unknown; variant?: string }[],
   push: vi.fn(),
   calls: {
@@ -38,8 +39,14 @@ vi.mock("../../../core/data", () => ({
     isLoading: false,
     error: null,
   }),
-  backgroundUpdate: (ref: { path: string }, data: Record<string, unknown>) =>
-    fake.updates.push({ path: ref.path, data }),
+  backgroundUpdate: (
+    ref: { path: string },
+    data: Record<string, unknown>,
+    options?: { onRefused?: () => void },
+  ) => {
+    fake.updates.push({ path: ref.path, data });
+    if (options?.onRefused) fake.refusals.push(options.onRefused);
+  },
 }));
 vi.mock("../../../game/game-calls", async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -101,6 +108,7 @@ beforeEach(() => {
     "admin_config/boards": { id: "boards" },
   };
   fake.updates = [];
+  fake.refusals = [];
   fake.toasts = [];
   vi.clearAllMocks();
   setGame();
@@ -279,6 +287,21 @@ describe("choosing and buying", () => {
     render(<BuyBoardsPage />);
     expect(screen.queryByRole("button", { name: "¡COMPRAR TABLAS!" })).toBeNull();
     expect(tile(3).textContent).toContain("ELEGIR");
+  });
+
+  it.each([
+    ["a reservation another player's tap beat", 4],
+    ["a release refused as the table started", 3],
+  ])("puts %s back as the table holds it, saying nothing", (_case, board) => {
+    follow(mesa({ selectedBoardOwners: { "3": "ana" } }));
+    render(<BuyBoardsPage />);
+    const marks = () => [tile(3).textContent, tile(4).textContent];
+    const before = marks();
+    fireEvent.click(tile(board));
+    expect(marks()).not.toEqual(before);
+    act(() => fake.refusals[0]!());
+    expect(marks()).toEqual(before);
+    expect(fake.toasts).toEqual([]);
   });
 
   it.each([

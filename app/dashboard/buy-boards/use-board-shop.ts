@@ -28,7 +28,7 @@ import {
 } from "../../../game/mode-labels";
 import { pricePerBoardOf } from "../../../game/rules/deal";
 import { deleteField, doc, serverTimestamp } from "../../../platform/client/firestore";
-import { offeredBoardsOf, shopBoardsOf, type ShopBoard } from "./board-list";
+import { offeredBoardsOf, ownReservationsOf, shopBoardsOf, type ShopBoard } from "./board-list";
 import { chargeFor } from "./charge";
 import { closedToastOf } from "./shop-figures";
 import { useLapseClock, useSelection } from "./use-selection";
@@ -126,12 +126,15 @@ export function useBoardShop() {
     const ref = doc(db, "game_sessions", table.id);
     const owner = `selectedBoardOwners.${board.id}`;
     const at = `selectedBoardAt.${board.id}`;
+    // Another player's tap on the same board landing first, or the table starting, refuses
+    // the toggle: the selection goes back to what the table holds, and nothing is said.
+    const onRefused = () => setSelection(ownReservationsOf(table, uid, nowMs) ?? []);
     if (holding) {
       setSelection(selection.filter((id) => id !== board.id));
-      backgroundUpdate(ref, { [owner]: deleteField(), [at]: deleteField() });
+      backgroundUpdate(ref, { [owner]: deleteField(), [at]: deleteField() }, { onRefused });
     } else {
       setSelection([...selection, board.id]);
-      backgroundUpdate(ref, { [owner]: uid, [at]: serverTimestamp() });
+      backgroundUpdate(ref, { [owner]: uid, [at]: serverTimestamp() }, { onRefused });
     }
   }
 

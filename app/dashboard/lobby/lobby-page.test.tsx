@@ -128,6 +128,18 @@ describe("what the lobby shows", () => {
     expect(screen.queryByText("Partida Terminada")).toBeNull();
   });
 
+  it.each([
+    ["a player with a profile", true, false],
+    ["an account without a profile", false, true],
+    ["a visitor", null, false],
+  ])("offers finishing the registration to %s: %s", (_name, profile, offered) => {
+    if (profile !== null) signIn();
+    if (profile === false) fake.docs = {};
+    render(<LobbyPage />);
+    const link = screen.queryByRole("link", { name: "Completar registro" });
+    expect(link?.getAttribute("href") ?? null).toBe(offered ? "/sign-up" : null);
+  });
+
   it("goes to the wallet with a click", () => {
     signIn();
     render(<LobbyPage />);

@@ -23,10 +23,16 @@ const HELD_BY_ANOTHER_ACCOUNT = 403;
 export async function registerPushToken(account: PushAccount, token: string): Promise<boolean> {
   console.log(`[PushManager] Token FCM obtenido (${account.platform}):`);
   rememberPushToken(token);
-  backgroundUpdate(doc(account.firestore, "userProfiles", account.uid), {
-    pushToken: token,
-    lastPushTokenUpdate: new Date().toISOString(),
-  });
+  // An account without a profile yet (made by the operator, or mid sign-up) has nowhere to
+  // keep the token: refused, it is left out, and the device's topic subscription goes on.
+  backgroundUpdate(
+    doc(account.firestore, "userProfiles", account.uid),
+    { pushToken: token, lastPushTokenUpdate: new Date().toISOString() },
+    {
+      onRefused: (error) =>
+        console.warn("[PushManager] Token no guardado en el perfil:", error.code),
+    },
+  );
   try {
     const status = await postNotificationApi(account.app, "subscribe", { token, topic: "all" });
     if (status === HELD_BY_ANOTHER_ACCOUNT) {

@@ -230,6 +230,23 @@ describe("CollectionIndex", () => {
       orderBy: { field: "n", direction: "desc" },
       limit: 1,
     }),
+    q(),
+    q({ limit: 2 }),
+    q({ orderBy: { field: "n", direction: "asc" } }),
+    q({ orderBy: { field: "n", direction: "desc" }, limit: 2 }),
+    q({ orderBy: { field: "at", direction: "desc" }, limit: 3 }),
+    q({
+      filters: [{ field: "status", op: "in", value: ["open", null, "open"] }],
+      orderBy: { field: "n", direction: "desc" },
+      limit: 2,
+    }),
+    q({
+      filters: [
+        { field: "status", op: "==", value: "open" },
+        { field: "status", op: "in", value: ["closed", "open"] },
+      ],
+    }),
+    q({ filters: [{ field: "m.k", op: "in", value: [1, 2] }], limit: 1 }),
   ];
 
   it.each<[string, (index: CollectionIndex) => StoredDoc[]]>([
@@ -261,6 +278,108 @@ describe("CollectionIndex", () => {
       const spec = q({ filters: [{ field: `f${i}`, op: "==", value: i }] });
       expect(index.query(spec)).toEqual([docs[i]]);
     }
+  });
+});
+
+describe("CollectionIndex against a full scan, over random writes and queries", () => {
+  // A small deterministic generator, so a failure repeats.
+  function random(seed: number) {
+    let x = seed;
+    return (n: number) => {
+      x = (x * 1103515245 + 12345) % 2 ** 31;
+      return x % n;
+    };
+  }
+  const pick = <T>(r: (n: number) => number, options: readonly T[]) => options[r(options.length)]!;
+  const STATUS = ["open", "closed", null, 1, undefined] as const;
+  const N = [0, 1, 2, 2.5, -1, "2", NaN, null, undefined] as const;
+  const TAGS = [["a"], ["a", "b"], [], ["b", "b"], "a", undefined] as const;
+
+  function randomDoc(r: (n: number) => number, i: number): StoredDoc {
+    const data: DocData = {};
+    const fields = { status: pick(r, STATUS), n: pick(r, N), tags: pick(r, TAGS) };
+    for (const [k, v] of Object.entries(fields)) if (v !== undefined) data[k] = v as never;
+    if (r(3) === 0) data.m = { k: pick(r, N) ?? 0 };
+    return doc(`games/g${i}`, data);
+  }
+
+  function randomSpec(r: (n: number) => number): QuerySpec {
+    const filters: QuerySpec["filters"] = [];
+    if (r(2)) filters.push({ field: "status", op: "==", value: pick(r, STATUS) ?? "open" });
+    if (r(3) === 0) filters.push({ field: "n", op: "in", value: [1, 2, pick(r, N) ?? 0] });
+    if (r(3) === 0)
+      filters.push({ field: "tags", op: "array-contains", value: pick(r, ["a", "b"]) });
+    if (r(5) === 0) filters.push({ field: "m.k", op: "==", value: 1 });
+    const field = pick(r, ["n", "status", "tags", "m.k"]);
+    const orderBy = r(2) ? { field, direction: pick(r, ["asc", "desc"] as const) } : undefined;
+    const limit = r(2) ? 1 + r(12) : undefined;
+    return q({ filters, ...(orderBy ? { orderBy } : {}), ...(limit ? { limit } : {}) });
+  }
+
+  it.each([1, 2, 3, 4, 5])("seed %i", (seed) => {
+    const r = random(seed);
+    const index = new CollectionIndex();
+    const now = new Map<string, StoredDoc>();
+    for (let step = 0; step < 600; step++) {
+      const i = r(80);
+      if (r(5) === 0) {
+        index.remove(`games/g${i}`);
+        now.delete(`games/g${i}`);
+      } else {
+        const d = randomDoc(r, i);
+        index.put(d);
+        now.set(d.path, d);
+      }
+      if (step % 3 === 0) {
+        const spec = randomSpec(r);
+        expect(index.query(spec), JSON.stringify(spec)).toEqual(runQuery(spec, now.values()));
+      }
+    }
+  });
+});
+
+describe("CollectionIndex cost", () => {
+  // Each document counts how often a query looks at its fields.
+  function counted(count: { reads: number }, i: number): StoredDoc {
+    const data = {};
+    for (const [field, value] of Object.entries({ n: i, kind: i % 3 === 0 ? "x" : "y" })) {
+      Object.defineProperty(data, field, {
+        enumerable: true,
+        get: () => (count.reads++, value),
+      });
+    }
+    return { path: `games/g${String(i).padStart(5, "0")}`, data: data as DocData, version: 1 };
+  }
+
+  it.each<[string, QuerySpec, string[]]>([
+    ["highest by order", q({ orderBy: { field: "n", direction: "desc" }, limit: 1 }), ["g01999"]],
+    ["first by id", q({ limit: 2 }), ["g00000", "g00001"]],
+    [
+      "filtered and ordered",
+      q({
+        filters: [{ field: "kind", op: "==", value: "x" }],
+        orderBy: { field: "n", direction: "desc" },
+        limit: 2,
+      }),
+      ["g01998", "g01995"],
+    ],
+    [
+      "one of several values, ordered",
+      q({
+        filters: [{ field: "kind", op: "in", value: ["x", "y"] }],
+        orderBy: { field: "n", direction: "asc" },
+        limit: 3,
+      }),
+      ["g00000", "g00001", "g00002"],
+    ],
+  ])("%s reads a handful of documents out of 2,000", (_name, spec, expected) => {
+    const count = { reads: 0 };
+    const index = new CollectionIndex();
+    for (let i = 0; i < 2000; i++) index.put(counted(count, i));
+    expect(ids(index.query(spec))).toEqual(expected);
+    count.reads = 0;
+    expect(ids(index.query(spec))).toEqual(expected);
+    expect(count.reads).toBeLessThan(40);
   });
 });
 

@@ -1,4 +1,6 @@
 // Query evaluation over stored documents: exact filters, order, limit.
+import { createRequire } from "node:module";
+import type BTree from "sorted-btree";
 import type { Filter, QuerySpec } from "../../shared/protocol";
 import type { WireValue } from "../../shared/wire";
 import { MAX_IN_VALUES, isCollectionPath } from "../../shared/wire";
@@ -157,25 +159,147 @@ export function queryKey(spec: QuerySpec): string {
   return canonical([spec.collection, filters, order, spec.limit ?? null]);
 }
 
-/** Index kinds: by the field's whole value (== and in), or by each element of an array field. */
-type IndexKind = "==" | "array-contains";
+// The package is CommonJS with a default export, which Node's ESM loader does not unwrap.
+const SortedMap = (createRequire(import.meta.url)("sorted-btree") as { default: typeof BTree })
+  .default;
 
-interface FieldIndex {
-  kind: IndexKind;
+/** By the field's whole value (== and in), or by each element of an array field. */
+type PartKind = "==" | "array-contains";
+
+interface IndexPart {
+  kind: PartKind;
+  field: string;
   segments: string[];
-  buckets: Map<string, Set<StoredDoc>>;
 }
 
-// Past this many indexes a collection scans instead, so made-up field names cost no memory.
+/**
+ * A document's place in one index: its bucket (the combination of its filter values), then
+ * query order (the orderBy value, then its path). A floor key sorts before its whole bucket.
+ */
+interface EntryKey {
+  bucket: string;
+  value: WireValue;
+  path: string;
+  floor?: true;
+}
+
+// Joins the parts of a bucket key; valueKey never yields a raw NUL (strings are JSON-quoted).
+const KEY_SEPARATOR = "\u0000";
+
+function partKindOf(f: Filter): PartKind {
+  return f.op === "array-contains" ? "array-contains" : "==";
+}
+
+function partsOf(spec: QuerySpec): IndexPart[] {
+  const parts = new Map<string, IndexPart>();
+  for (const f of spec.filters) {
+    const kind = partKindOf(f);
+    const name = JSON.stringify([kind, f.field]);
+    if (!parts.has(name)) parts.set(name, { kind, field: f.field, segments: f.field.split(".") });
+  }
+  return [...parts.entries()].sort(([a], [b]) => compareStrings(a, b)).map(([, part]) => part);
+}
+
+/** The same name for every query with the same filtered fields (and kinds) and order. */
+function shapeOf(spec: QuerySpec): string {
+  const parts = partsOf(spec).map((p) => [p.kind, p.field]);
+  const order = spec.orderBy ? [spec.orderBy.field, spec.orderBy.direction] : null;
+  return JSON.stringify([parts, order]);
+}
+
+/** Every combination, one choice from each list, joined. */
+function combinations(choices: string[][]): string[] {
+  return choices.reduce<string[]>(
+    (acc, options) => acc.flatMap((prefix) => options.map((o) => `${prefix}${KEY_SEPARATOR}${o}`)),
+    [""],
+  );
+}
+
+/**
+ * The index of one query shape: one ordered tree of the documents holding the filtered
+ * fields, by bucket and then in query order, so a query reads only its own buckets and
+ * stops at its limit.
+ */
+class ShapeIndex {
+  private readonly tree: BTree<EntryKey, StoredDoc>;
+  private readonly orderSegments: string[] | null;
+
+  constructor(
+    private readonly parts: IndexPart[],
+    orderBy: QuerySpec["orderBy"],
+  ) {
+    this.orderSegments = orderBy ? orderBy.field.split(".") : null;
+    const sign = orderBy?.direction === "desc" ? -1 : 1;
+    const inOrder = orderBy
+      ? (a: EntryKey, b: EntryKey) =>
+          sign * compareValues(a.value, b.value) || compareStrings(a.path, b.path)
+      : (a: EntryKey, b: EntryKey) => compareStrings(a.path, b.path);
+    const compare = (a: EntryKey, b: EntryKey) =>
+      compareStrings(a.bucket, b.bucket) ||
+      (a.floor || b.floor ? Number(!a.floor) - Number(!b.floor) : inOrder(a, b));
+    this.tree = new SortedMap<EntryKey, StoredDoc>(undefined, compare);
+  }
+
+  add(doc: StoredDoc): void {
+    for (const key of this.keysOf(doc)) this.tree.set(key, doc);
+  }
+
+  delete(doc: StoredDoc): void {
+    for (const key of this.keysOf(doc)) this.tree.delete(key);
+  }
+
+  /** The buckets that can hold the query's matches; a document is in at most one of them. */
+  bucketsFor(spec: QuerySpec): string[] {
+    const wanted = this.parts.map((part) => {
+      const f = spec.filters.find((g) => g.field === part.field && partKindOf(g) === part.kind)!;
+      const values = f.op === "in" ? (f.value as WireValue[]) : [f.value];
+      return [...new Set(values.map(valueKey))];
+    });
+    return combinations(wanted);
+  }
+
+  /** The documents of one bucket, in query order. */
+  *inBucket(bucket: string): Generator<StoredDoc> {
+    for (const [key, doc] of this.tree.entries({ bucket, value: null, path: "", floor: true })) {
+      if (key.bucket !== bucket) return;
+      yield doc;
+    }
+  }
+
+  private keysOf(doc: StoredDoc): EntryKey[] {
+    let value: WireValue = null;
+    if (this.orderSegments) {
+      const ordered = getFieldAt(doc.data, this.orderSegments);
+      if (ordered === undefined) return [];
+      value = ordered;
+    }
+    return this.bucketsOf(doc).map((bucket) => ({ bucket, value, path: doc.path }));
+  }
+
+  private bucketsOf(doc: StoredDoc): string[] {
+    const keys: string[][] = [];
+    for (const part of this.parts) {
+      const v = getFieldAt(doc.data, part.segments);
+      if (v === undefined) return [];
+      if (part.kind === "==") keys.push([valueKey(v)]);
+      else if (Array.isArray(v) && v.length > 0) keys.push([...new Set(v.map(valueKey))]);
+      else return [];
+    }
+    return combinations(keys);
+  }
+}
+
+// Past this many query shapes a collection scans instead, so made-up queries cost no memory.
 const MAX_INDEXES = 32;
 
 /**
- * The documents of one collection, with equality indexes built on first use of
- * a field, so selective queries over large collections avoid a full scan.
+ * The documents of one collection, with an index per query shape (filtered fields and
+ * order) built on its first use and kept up to date on every write, so a query's cost
+ * follows its result, not the size of the collection.
  */
 export class CollectionIndex {
   private readonly docs = new Map<string, StoredDoc>();
-  private readonly indexes = new Map<string, FieldIndex>();
+  private readonly indexes = new Map<string, ShapeIndex>();
 
   get size(): number {
     return this.docs.size;
@@ -188,62 +312,44 @@ export class CollectionIndex {
   put(doc: StoredDoc): void {
     this.remove(doc.path);
     this.docs.set(doc.path, doc);
-    for (const index of this.indexes.values()) addToIndex(index, doc);
+    for (const index of this.indexes.values()) index.add(doc);
   }
 
   remove(path: string): void {
     const old = this.docs.get(path);
     if (!old) return;
     this.docs.delete(path);
-    for (const index of this.indexes.values()) {
-      for (const key of keysOf(index, old)) {
-        const bucket = index.buckets.get(key);
-        bucket?.delete(old);
-        if (bucket?.size === 0) index.buckets.delete(key);
-      }
-    }
+    for (const index of this.indexes.values()) index.delete(old);
   }
 
-  /** runQuery over the smallest candidate set any filter's index gives. */
+  /** The same answer as runQuery over every document of the collection. */
   query(spec: QuerySpec): StoredDoc[] {
-    let best: Iterable<StoredDoc> = this.docs.values();
-    let bestSize = this.docs.size;
-    for (const f of spec.filters) {
-      const index = this.indexFor(f.field, f.op === "array-contains" ? "array-contains" : "==");
-      if (!index) continue;
-      const wanted = f.op === "in" ? (f.value as WireValue[]) : [f.value];
-      const buckets = wanted.map((v) => index.buckets.get(valueKey(v)) ?? new Set<StoredDoc>());
-      const size = buckets.reduce((n, b) => n + b.size, 0);
-      if (size < bestSize) {
-        best = buckets.length === 1 ? buckets[0]! : new Set(buckets.flatMap((b) => [...b]));
-        bestSize = size;
+    const index = this.indexFor(spec);
+    if (!index) return runQuery(spec, this.docs.values());
+    const matches = compileMatcher(spec);
+    const limit = spec.limit ?? Infinity;
+    const buckets = index.bucketsFor(spec);
+    const found: StoredDoc[] = [];
+    for (const bucket of buckets) {
+      let taken = 0;
+      for (const doc of index.inBucket(bucket)) {
+        if (taken === limit) break;
+        if (!matches(doc)) continue;
+        found.push(doc);
+        taken++;
       }
     }
-    return runQuery(spec, best);
+    // One bucket is already in order; several are merged by the usual sort.
+    return buckets.length > 1 ? runQuery(spec, found) : found;
   }
 
-  private indexFor(field: string, kind: IndexKind): FieldIndex | undefined {
-    const name = `${kind} ${field}`;
-    const existing = this.indexes.get(name);
+  private indexFor(spec: QuerySpec): ShapeIndex | undefined {
+    const shape = shapeOf(spec);
+    const existing = this.indexes.get(shape);
     if (existing || this.indexes.size >= MAX_INDEXES) return existing;
-    const index: FieldIndex = { kind, segments: field.split("."), buckets: new Map() };
-    for (const doc of this.docs.values()) addToIndex(index, doc);
-    this.indexes.set(name, index);
+    const index = new ShapeIndex(partsOf(spec), spec.orderBy);
+    for (const doc of this.docs.values()) index.add(doc);
+    this.indexes.set(shape, index);
     return index;
-  }
-}
-
-function keysOf(index: FieldIndex, doc: StoredDoc): string[] {
-  const v = getFieldAt(doc.data, index.segments);
-  if (v === undefined) return [];
-  if (index.kind === "==") return [valueKey(v)];
-  return Array.isArray(v) ? [...new Set(v.map(valueKey))] : [];
-}
-
-function addToIndex(index: FieldIndex, doc: StoredDoc): void {
-  for (const key of keysOf(index, doc)) {
-    let bucket = index.buckets.get(key);
-    if (!bucket) index.buckets.set(key, (bucket = new Set()));
-    bucket.add(doc);
   }
 }

@@ -3,11 +3,23 @@ import type { OperationHandler, RouteHandler } from "../contracts";
 import { PlatformError } from "../contracts";
 import type { ErrorCode } from "../../shared/protocol";
 import { SERVER } from "../db/database";
-import { STATUS_OF } from "../operations";
+import { STATUS_OF, serializedOperation } from "../operations";
 import { postFrom } from "./post-from";
 import { startTestServer, testToken, type TestServer } from "./test-server";
 
+const queuedAttempts = { n: 0 };
+// Two operations advancing one counter on the same queue.
+const queuedIncrement = serializedOperation("serial", async ({ tx }) => {
+  queuedAttempts.n++;
+  const n = ((await tx.get("counters/queued"))?.n as number | undefined) ?? 0;
+  await new Promise((resolve) => setTimeout(resolve, 1));
+  tx.write({ op: "set", path: "counters/queued", data: { n: n + 1 } });
+  return n + 1;
+});
+
 const operations: Record<string, OperationHandler> = {
+  queuedIncrement,
+  queuedIncrementToo: serializedOperation("serial", queuedIncrement),
   echo: async ({ auth, args, now }) => ({ args, uid: auth?.uid ?? null, now }),
   increment: async ({ tx }) => {
     const n = ((await tx.get("counters/op"))?.n as number | undefined) ?? 0;
@@ -150,6 +162,18 @@ describe("operations", () => {
     expect(attempts.serial).toBe(20);
     await run("freeIncrement");
     expect(attempts.free).toBeGreaterThan(20);
+  });
+
+  it("queues the calls of operations serialized on one key: each runs once, none conflicts", async () => {
+    queuedAttempts.n = 0;
+    const names = Array.from({ length: 100 }, (_, i) =>
+      i % 2 ? "queuedIncrement" : "queuedIncrementToo",
+    );
+    const results = await Promise.all(names.map((name) => call(name, null)));
+    expect(results.map((r) => r.body.result).sort((a, b) => Number(a) - Number(b))).toEqual(
+      names.map((_, i) => i + 1),
+    );
+    expect(queuedAttempts.n).toBe(100);
   });
 });
 

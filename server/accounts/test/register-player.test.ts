@@ -78,8 +78,8 @@ describe("registerPlayer", () => {
     expect((await signUp(server, "ben")).result).toEqual({ userNumber: 10043 });
   });
 
-  it("never gives two simultaneous sign-ups the same number", async () => {
-    const uids = Array.from({ length: 12 }, (_, i) => `p${i}`);
+  it("gives 100 simultaneous sign-ups each its own number, without gaps or failures", async () => {
+    const uids = Array.from({ length: 100 }, (_, i) => `p${i}`);
     const replies = await Promise.all(uids.map((uid) => signUp(server, uid)));
     expect(replies.every((r) => r.status === 200)).toBe(true);
     const numbers = replies.map((r) => r.result!.userNumber as number).sort((a, b) => a - b);

@@ -1,0 +1,52 @@
+// Sign-up never leaves an account without a profile: the form stops what the server would
+// refuse before the account exists, and an account that has none (made by the operator
+// command) is offered to finish its registration.
+import { describe, expect, it } from "vitest";
+import { journeySetting, signIn, serverDoc } from "./harness";
+
+describe("sign-up", () => {
+  const setting = journeySetting();
+
+  it("stops a nickname over 60 characters before creating the account", async () => {
+    const [system, browser] = [setting.system(), setting.browser()];
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${system.url}/sign-up`);
+    await page.getByLabel("Apodo (Nickname)").fill("x".repeat(61));
+    await page.getByLabel("Nombre completo").fill("Largo Pérez");
+    await page.getByLabel("Correo electrónico").fill("largo@brinzola.test");
+    await page.getByLabel("WhatsApp").fill("5512345678");
+    await page.getByLabel("Contraseña").fill("secreto-largo-1");
+    await page.getByLabel("Fecha de Nacimiento").fill("1990-05-17");
+    await page.getByRole("button", { name: "Crear cuenta" }).click();
+    await page.getByText("El nickname no puede tener más de 60 caracteres.").waitFor();
+    expect(await system.server.auth.findAccountByEmail("largo@brinzola.test")).toBeNull();
+  });
+
+  it("lets an account without a profile finish its registration from the lobby", async () => {
+    const [system, browser] = [setting.system(), setting.browser()];
+    const email = "operador@brinzola.test";
+    const password = "secreto-largo-2";
+    const { uid } = await system.server.auth.createAccount(email, password, {
+      emailVerified: true,
+    });
+    const page = await signIn(system, browser, email, password);
+
+    await page.getByRole("link", { name: "Completar registro" }).click();
+    await page.waitForURL(`${system.url}/sign-up`);
+    await page.getByText("Completa tu registro").waitFor();
+    expect(await page.getByLabel("Contraseña").count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Cerrar sesión" }).count()).toBe(1);
+    await page.getByLabel("Apodo (Nickname)").fill("Operadora");
+    await page.getByLabel("Nombre completo").fill("Olga Pérez");
+    await page.getByLabel("WhatsApp").fill("5512345678");
+    await page.getByLabel("Fecha de Nacimiento").fill("1990-05-17");
+    await page.getByRole("button", { name: "Completar registro" }).click();
+    await page.waitForURL(`${system.url}/dashboard`);
+    await page.getByText("¡Hola, Operadora!").waitFor();
+    expect(await serverDoc(system, `userProfiles/${uid}`)).toMatchObject({
+      nickname: "Operadora",
+      cobriTokens: 100,
+    });
+    expect(await page.getByRole("link", { name: "Completar registro" }).count()).toBe(0);
+  });
+});
