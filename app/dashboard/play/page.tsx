@@ -129,7 +129,7 @@ export default function PlayPage() {
           />
         </div>
       )}
-      <main className="mx-auto max-w-4xl p-3">
+      <div className="mx-auto max-w-4xl p-3">
         <Main
           screen={screen}
           perRow={perRow}
@@ -138,7 +138,7 @@ export default function PlayPage() {
             setPerRow(perRow === 2 ? 1 : 2);
           }}
         />
-      </main>
+      </div>
       <div className="fixed bottom-4 left-4 z-30">
         <BackToLobbyDialog onClick={game.playButtonClick} onGo={() => router.push("/dashboard")} />
       </div>

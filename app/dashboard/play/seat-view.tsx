@@ -76,7 +76,7 @@ function Opponents({
           <Badge
             key={p.id}
             variant={p.id === uid ? "secondary" : "outline"}
-            className={cn(p.id === uid && "animate-pulse")}
+            className={cn(p.id === uid && "animate-glow")}
           >
             {p.nickname}
           </Badge>
