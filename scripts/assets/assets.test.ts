@@ -5,6 +5,8 @@ import { describe, expect, it } from "vitest";
 import { loteriaDeck } from "../../game/deck";
 import { icoSizes, jpegInfo, mp3Info, pngInfo, wavInfo } from "./media-info";
 import { frequency, wavBytes } from "./synth";
+import sharp from "sharp";
+import { WEB_PICTURES } from "./web-images";
 
 const PUBLIC = path.resolve(import.meta.dirname, "..", "..", "public");
 const read = (url: string) => readFileSync(path.join(PUBLIC, url));
@@ -23,6 +25,25 @@ describe("card pictures", () => {
     expect(info).toBeDefined();
     expect((info?.width ?? 0) * 3).toBe((info?.height ?? 0) * 2);
     expect(kb(url)).toBeLessThan(40);
+  });
+});
+
+describe("light pictures the screens show", () => {
+  it.each(WEB_PICTURES.map((p) => [p.out, p]))(
+    "%s is in its format, at its size, lighter than its source",
+    async (_out, picture) => {
+      const meta = await sharp(read(picture.out)).metadata();
+      expect(meta).toMatchObject({
+        format: picture.format === "avif" ? "heif" : "webp",
+        width: picture.width,
+        height: picture.height,
+      });
+      expect(kb(picture.out)).toBeLessThan(kb(picture.source) / 2);
+    },
+  );
+
+  it("keeps every card's light picture under 12 KB, so a full shop stays light", () => {
+    for (const card of loteriaDeck) expect(kb(`/images/cards/${card.id}.webp`)).toBeLessThan(12);
   });
 });
 

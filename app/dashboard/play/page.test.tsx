@@ -145,7 +145,7 @@ describe("without a seat", () => {
     expect(screen.getByText("No hay mesas abiertas.")).toBeTruthy();
     expect(screen.getByText("Nueva Mesa")).toBeTruthy();
     expect(screen.queryByRole("button", { name: /ABANDONAR/ })).toBeNull();
-    expect(screen.getByAltText("Fondo Lotería").getAttribute("src")).toBe("/images/fondo4.jpg");
+    expect(screen.getByAltText("Fondo Lotería").getAttribute("src")).toBe("/images/fondo4.avif");
   });
 
   it("leads back to the committed table without a click sound", () => {

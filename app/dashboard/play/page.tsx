@@ -101,8 +101,10 @@ export default function PlayPage() {
   return (
     <div className="relative min-h-screen pb-24">
       <img
-        src="/images/fondo4.jpg"
+        src="/images/fondo4.avif"
         alt="Fondo Lotería"
+        width={1200}
+        height={1200}
         className="fixed inset-0 -z-10 size-full object-cover"
       />
       <PlayHeader
