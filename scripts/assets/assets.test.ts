@@ -72,6 +72,7 @@ describe("shell pictures", () => {
     ["/images/stripe.png", 180, 60, true],
     ["/icons/icon-192.png", 192, 192, undefined],
     ["/icons/icon-512.png", 512, 512, undefined],
+    ["/icons/icon-maskable-512.png", 512, 512, false],
     ["/firebase-logo.png", 192, 192, undefined],
   ] as const)("%s is a %i×%i PNG", (url, width, height, transparent) => {
     const info = pngInfo(read(url));
@@ -88,6 +89,37 @@ describe("shell pictures", () => {
   ] as const)("%s is a %i×%i JPEG", (url, width, height) => {
     expect(jpegInfo(read(url))).toEqual({ width, height });
     expect(kb(url)).toBeLessThan(300);
+  });
+
+  // A launcher's mask keeps only the middle circle of 40 % radius: outside it only the
+  // red tile may show (its pinks have more blue than green; card, ink and bean do not).
+  it.each([["/icons/icon-maskable-512.png"]])(
+    "%s shows no card or bean outside the safe circle",
+    async (url) => {
+      const { data, info } = await sharp(read(url))
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const centre = info.width / 2;
+      let outside = 0;
+      for (let y = 0; y < info.height; y++) {
+        for (let x = 0; x < info.width; x++) {
+          if (Math.hypot(x + 0.5 - centre, y + 0.5 - centre) <= 0.4 * info.width) continue;
+          const i = (y * info.width + x) * 3;
+          if (data[i + 1]! > data[i + 2]!) outside++;
+        }
+      }
+      expect(outside).toBe(0);
+    },
+  );
+
+  it("the manifest's maskable icon is the padded one", () => {
+    const manifest = JSON.parse(read("/manifest.json").toString()) as {
+      icons: { src: string; purpose: string }[];
+    };
+    expect(manifest.icons.filter((i) => i.purpose === "maskable").map((i) => i.src)).toEqual([
+      "/icons/icon-maskable-512.png",
+    ]);
   });
 
   it("the favicon holds a 16 px icon", () => {
