@@ -104,6 +104,36 @@ describe("accessibility of the main screens", () => {
     await check(player.page, route, title, ready);
   });
 
+  it.each([["/login"], ["/sign-up"]])("%s keeps its layout while it loads", async (route) => {
+    const page = await (await browser.newContext()).newPage();
+    await page.setViewportSize({ width: 412, height: 823 });
+    await page.addInitScript(() => {
+      const w = window as unknown as { layoutShift: number };
+      w.layoutShift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) {
+          w.layoutShift += e.value;
+        }
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    await page.goto(`${system.url}${route}`);
+    await page.getByLabel("Correo electrónico").waitFor();
+    await page.waitForTimeout(500);
+    const shift = await page.evaluate(
+      () => (window as unknown as { layoutShift: number }).layoutShift,
+    );
+    expect(shift).toBeLessThanOrEqual(0.1);
+    await page.context().close();
+  });
+
+  it("draws the date field's calendar button light on the dark theme", async () => {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${system.url}/sign-up`);
+    const field = page.getByLabel("Fecha de Nacimiento");
+    expect(await field.evaluate((el) => getComputedStyle(el).colorScheme)).toBe("dark");
+    await page.context().close();
+  });
+
   it.each(VISITOR)("%s as a visitor", async (route, title, ready) => {
     const page = await (await browser.newContext()).newPage();
     await check(page, route, title, ready);
