@@ -5,8 +5,13 @@ import { createRequire } from "node:module";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { AxeResults } from "axe-core";
-import { SERVER } from "../../platform/server/db/database";
-import { launchBrowser, signUp, startSystem, type Player, type TestSystem } from "./harness";
+import {
+  launchBrowser,
+  playerAtNewTable,
+  startSystem,
+  type Player,
+  type TestSystem,
+} from "./harness";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), {
   encoding: "utf8",
@@ -70,20 +75,8 @@ describe("accessibility of the main screens", () => {
   beforeAll(async () => {
     system = await startSystem();
     browser = await launchBrowser();
-    player = await signUp(system, browser, "Elena");
     // A table with one of her boards, so the shop and the table screen show their content.
-    await system.server.db.commit(
-      [{ op: "update", path: `userProfiles/${player.uid}`, data: { balance: 100 } }],
-      SERVER,
-    );
-    const { page } = player;
-    await page.goto(`${system.url}/dashboard/buy-boards`);
-    await page.getByRole("button", { name: "CREAR MESA" }).click();
-    await page.getByText("Tablas Disponibles en Mesa Seleccionada").waitFor();
-    await page.locator("[data-board-tile]").first().click();
-    await page.getByRole("button", { name: "¡COMPRAR TABLAS!" }).click();
-    await page.getByRole("button", { name: "OK, ¡VAMOS A JUGAR!" }).click();
-    await page.waitForURL(`${system.url}/dashboard/play`);
+    player = await playerAtNewTable(system, browser, "Elena", true);
   });
 
   afterAll(async () => {

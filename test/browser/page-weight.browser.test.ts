@@ -2,8 +2,13 @@
 // byte, and the background music after the page's own load.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { SERVER } from "../../platform/server/db/database";
-import { launchBrowser, signUp, startSystem, type Player, type TestSystem } from "./harness";
+import {
+  launchBrowser,
+  playerAtNewTable,
+  startSystem,
+  type Player,
+  type TestSystem,
+} from "./harness";
 
 interface Fetched {
   url: string;
@@ -42,14 +47,7 @@ describe("what the screens fetch", () => {
   beforeAll(async () => {
     system = await startSystem();
     browser = await launchBrowser();
-    player = await signUp(system, browser, "Flor");
-    await system.server.db.commit(
-      [{ op: "update", path: `userProfiles/${player.uid}`, data: { balance: 100 } }],
-      SERVER,
-    );
-    await player.page.goto(`${system.url}/dashboard/buy-boards`);
-    await player.page.getByRole("button", { name: "CREAR MESA" }).click();
-    await player.page.getByText("Tablas Disponibles en Mesa Seleccionada").waitFor();
+    player = await playerAtNewTable(system, browser, "Flor", false);
   });
 
   afterAll(async () => {
