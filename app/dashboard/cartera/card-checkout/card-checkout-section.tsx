@@ -2,6 +2,7 @@
 // The wallet's card section: an amount, quick choices and "RECARGAR DIRECTO", which opens
 // the checkout in a dialog. The wallet shows it unless the console switched cards off.
 import { Loader2 } from "lucide-react";
+import { lazy, Suspense, useState } from "react";
 import type { PaymentsConfig } from "../../../../core/data/records";
 import { Button } from "../../../../core/ui/button";
 import { Card } from "../../../../core/ui/card";
@@ -9,9 +10,14 @@ import { Input } from "../../../../core/ui/input";
 import { cn } from "../../../../core/ui/cn";
 import { MethodHeading } from "../method-heading";
 import { isQuickAmountSelected, QUICK_AMOUNTS } from "./card-amount";
-import { CheckoutDialog } from "./checkout-dialog";
 import { publishableKeyOf } from "./publishable-key";
 import { useCardCheckout, type CardCheckout } from "./use-card-checkout";
+
+// The checkout, its forms and the provider's loader are fetched when a checkout first
+// opens, not with the wallet.
+const CheckoutDialog = lazy(async () => ({
+  default: (await import("./checkout-dialog")).CheckoutDialog,
+}));
 
 function QuickAmounts({ checkout }: { checkout: CardCheckout }) {
   return (
@@ -37,6 +43,8 @@ function QuickAmounts({ checkout }: { checkout: CardCheckout }) {
 
 export function CardCheckoutSection({ paymentsConfig }: { paymentsConfig: PaymentsConfig }) {
   const checkout = useCardCheckout();
+  const [wanted, setWanted] = useState(false);
+  if (checkout.isDialogOpen && !wanted) setWanted(true);
   return (
     <Card className="space-y-4 p-5">
       <MethodHeading
@@ -68,12 +76,16 @@ export function CardCheckoutSection({ paymentsConfig }: { paymentsConfig: Paymen
         {checkout.busy && <Loader2 className="animate-spin" aria-hidden />}
         RECARGAR DIRECTO
       </Button>
-      <CheckoutDialog
-        open={checkout.isDialogOpen}
-        onOpenChange={checkout.setDialogOpen}
-        clientSecret={checkout.clientSecret}
-        publishableKey={publishableKeyOf(paymentsConfig)}
-      />
+      {wanted && (
+        <Suspense fallback={null}>
+          <CheckoutDialog
+            open={checkout.isDialogOpen}
+            onOpenChange={checkout.setDialogOpen}
+            clientSecret={checkout.clientSecret}
+            publishableKey={publishableKeyOf(paymentsConfig)}
+          />
+        </Suspense>
+      )}
     </Card>
   );
 }
