@@ -53,6 +53,7 @@ export function SeatView(props: SeatViewProps) {
             cards={board.cards}
             markedCards={markedCards}
             isWinner={winningBoardIds.has(board.id)}
+            headingLevel={2}
           />
         ))}
       </div>
