@@ -55,7 +55,7 @@ export class GameEngine {
   constructor(readonly ports: EnginePorts) {
     this.sounds = new SoundBoard(ports.audio, ports.clock);
     this.subs = new EngineSubscriptions(ports.data, {
-      tables: (t) => this.setInputs({ allMesas: t ?? [] }),
+      tables: (t) => this.setInputs({ allMesas: t ?? [], tablesKnown: true }),
       profile: (p) => this.setInputs({ profile: p }),
       boardsConfig: (c) => this.setInputs({ boardsConfig: c }),
       table: (id, t) => {
@@ -296,6 +296,8 @@ export class GameEngine {
       profile: this.inputs.profile,
       committedMesaId: this.committedMesaId,
       allMesas: this.inputs.allMesas,
+      // Without a user no tables are read, so there are none to wait for.
+      tablesKnown: this.inputs.uid === null || this.inputs.tablesKnown,
       playerCount: this.playerCount,
     };
   }

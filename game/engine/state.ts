@@ -15,6 +15,8 @@ export type GameState = "idle" | GameSessionStatus;
 export interface Inputs {
   uid: string | null;
   allMesas: WithId<GameSession>[];
+  /** False until the open-tables query has answered once. */
+  tablesKnown: boolean;
   session: WithId<GameSession> | null;
   profile: WithId<UserProfile> | null;
   boardsConfig: BoardsConfig | null;
@@ -57,6 +59,7 @@ export interface EngineSnapshot extends Shown {
   profile: WithId<UserProfile> | null;
   committedMesaId: string | null;
   allMesas: WithId<GameSession>[];
+  tablesKnown: boolean;
   playerCount: number;
 }
 
@@ -66,6 +69,7 @@ export function initialInputs(): Inputs {
   return {
     uid: null,
     allMesas: [],
+    tablesKnown: false,
     session: null,
     profile: null,
     boardsConfig: null,
