@@ -4,7 +4,8 @@ import "./globals.css";
 import { RootFrame } from "../core/shell/root-frame";
 
 export const metadata: Metadata = {
-  title: "Brinzola - Plataforma Multi-Juegos",
+  // Each route names itself: "Cartera · Brinzola"; the landing keeps the full name.
+  title: { default: "Brinzola - Plataforma Multi-Juegos", template: "%s · Brinzola" },
   description:
     "Juega y gana con la mejor plataforma de juegos tradicionales y multiplayer en línea.",
   manifest: "/manifest.json",

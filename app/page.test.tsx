@@ -63,7 +63,9 @@ describe("landing", () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByAltText("Fondo de Brinzola").getAttribute("src")).toBe("/images/fondo1.jpg");
+    expect(screen.getByAltText("Fondo de Brinzola").getAttribute("src")).toBe(
+      "/images/fondo1.avif",
+    );
     expect(document.getElementById("features")).not.toBeNull();
     expect(screen.getByLabelText("Menú Lateral")).toBeTruthy();
     expect(screen.getByText("Barra")).toBeTruthy();

@@ -37,8 +37,10 @@ function Hero({ signedIn }: { signedIn: boolean }) {
   return (
     <section className="relative flex min-h-[70vh] items-center justify-center overflow-hidden px-4 pb-12 pt-[140px] text-center">
       <img
-        src="/images/fondo1.jpg"
+        src="/images/fondo1.avif"
         alt="Fondo de Brinzola"
+        width={1280}
+        height={720}
         fetchPriority="high"
         loading="eager"
         className="absolute inset-0 size-full object-cover opacity-30"

@@ -21,6 +21,14 @@ export type { GameContextValue } from "./engine/context-value";
 export type { ClipRequest } from "./engine/audio";
 
 const GameContext = createContext<GameContextValue | undefined>(undefined);
+// Apart from the game context, whose members are fixed: whether the open tables have been
+// heard of once, for screens that lay out around them.
+const TablesKnownContext = createContext(true);
+
+/** False until the open tables have been heard of once after signing in. */
+export function useOpenTablesKnown(): boolean {
+  return useContext(TablesKnownContext);
+}
 
 export function useGame(): GameContextValue {
   const value = useContext(GameContext);
@@ -52,7 +60,9 @@ export function GameEngineProvider({ engine, uid, children }: GameEngineProvider
         uid={snapshot.uid}
         onClose={engine.dismissPreviousGame}
       />
-      {children}
+      <TablesKnownContext.Provider value={snapshot.tablesKnown}>
+        {children}
+      </TablesKnownContext.Provider>
     </GameContext.Provider>
   );
 }

@@ -8,14 +8,23 @@ export interface BoardViewProps {
   boardId: number;
   markedCards?: readonly number[];
   isWinner?: boolean;
+  /** 2 where the boards sit right under the screen's title, 3 under a section heading. */
+  headingLevel?: 2 | 3;
 }
 
 export function boardHeadingOf(boardId: number, isWinner: boolean): string {
   return isWinner ? "¡TABLA GANADORA!" : `Tabla ${boardId}`;
 }
 
-export function BoardView({ cards, boardId, markedCards = [], isWinner = false }: BoardViewProps) {
+export function BoardView({
+  cards,
+  boardId,
+  markedCards = [],
+  isWinner = false,
+  headingLevel = 3,
+}: BoardViewProps) {
   const marked = new Set(markedCards);
+  const Heading = headingLevel === 2 ? "h2" : "h3";
   return (
     <div
       data-board-id={boardId}
@@ -26,14 +35,14 @@ export function BoardView({ cards, boardId, markedCards = [], isWinner = false }
           : "border-brand",
       )}
     >
-      <h3
+      <Heading
         className={cn(
           "mb-2 text-center text-sm font-black uppercase tracking-wide",
           isWinner ? "animate-bounce text-gold" : "text-white",
         )}
       >
         {boardHeadingOf(boardId, isWinner)}
-      </h3>
+      </Heading>
       <div className="grid grid-cols-4 grid-rows-4 gap-1">
         {cards.map((card) => (
           <div key={card.id} className="aspect-[2/3]">

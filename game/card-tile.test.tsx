@@ -32,10 +32,10 @@ describe("CardTile", () => {
 
   it("shows the picture with the card's name, and the chip only when marked", () => {
     const { rerender } = render(<CardTile card={rooster} />);
-    expect(screen.getByAltText("El Cobri").getAttribute("src")).toBe("/images/cards/1.jpg");
+    expect(screen.getByAltText("El Cobri").getAttribute("src")).toBe("/images/cards/1.webp");
     expect(screen.queryByAltText("Ficha")).toBeNull();
     rerender(<CardTile card={rooster} isMarked />);
-    expect(screen.getByAltText("Ficha").getAttribute("src")).toBe("/images/ficha.png");
+    expect(screen.getByAltText("Ficha").getAttribute("src")).toBe("/images/ficha.webp");
   });
 
   it("keeps the chip in place while marked and draws a new place after unmarking", () => {

@@ -4,8 +4,13 @@ import { useEffect, useRef, useState } from "react";
 import { cn } from "../core/ui/cn";
 import type { DeckCard } from "./deck";
 
-export const CARD_FALLBACK_PICTURE = "/images/card-fallback.jpg";
-export const MARKER_CHIP_PICTURE = "/images/ficha.png";
+export const CARD_FALLBACK_PICTURE = "/images/card-fallback.webp";
+export const MARKER_CHIP_PICTURE = "/images/ficha.webp";
+
+/** The light picture of a card, at the size boards show it; `imageUrl` stays the full JPEG. */
+export function cardPictureOf(card: DeckCard): string {
+  return `/images/cards/${card.id}.webp`;
+}
 
 export interface ChipOffset {
   x: number;
@@ -52,6 +57,8 @@ function MarkerChip() {
           ref={chip}
           src={MARKER_CHIP_PICTURE}
           alt="Ficha"
+          width={160}
+          height={160}
           className="max-w-none object-contain drop-shadow-lg"
           style={{ width: "115%", height: "115%" }}
         />
@@ -91,8 +98,10 @@ export function CardTile({
       )}
     >
       <img
-        src={failed ? CARD_FALLBACK_PICTURE : card.imageUrl}
+        src={failed ? CARD_FALLBACK_PICTURE : cardPictureOf(card)}
         alt={card.name}
+        width={200}
+        height={300}
         loading={isSingingCard ? "eager" : "lazy"}
         onError={() => setFailed(true)}
         className="absolute inset-0 size-full object-cover"

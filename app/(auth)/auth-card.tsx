@@ -4,6 +4,7 @@ import { useRouter } from "next/navigation";
 import { useEffect, type ReactNode } from "react";
 import { useSignedInUser } from "../../core/data";
 import { BrandLogo } from "../../core/shell/brand-logo";
+import { cn } from "../../core/ui/cn";
 import {
   Card,
   CardContent,
@@ -27,12 +28,12 @@ export function useSignedInGate(on = true): boolean {
   return on && (isUserLoading || user !== null);
 }
 
-function CardHead({ title, subtitle }: { title: string; subtitle?: string }) {
+function CardHead({ title, subtitle }: { title: string; subtitle: ReactNode }) {
   return (
     <CardHeader className="items-center text-center">
       <BrandLogo className="mb-2" />
-      <CardTitle>{title}</CardTitle>
-      {subtitle && <CardDescription>{subtitle}</CardDescription>}
+      <CardTitle as="h1">{title}</CardTitle>
+      <CardDescription>{subtitle}</CardDescription>
     </CardHeader>
   );
 }
@@ -52,23 +53,31 @@ export function AuthCard({
   waiting?: boolean;
 }) {
   const gated = useSignedInGate(waiting === undefined);
-  if (waiting ?? gated) {
-    return (
-      <Card>
-        <CardHead title="Cargando..." />
-        <CardContent className="space-y-3">
-          <Skeleton className="h-10 w-full" />
-          <Skeleton className="h-10 w-full" />
-          <Skeleton className="h-10 w-full" />
-        </CardContent>
-      </Card>
-    );
-  }
+  const busy = waiting ?? gated;
+  // While waiting, the form is laid out but hidden under the skeletons, so the card
+  // keeps its size when the form shows and nothing below it moves.
+  const hidden = busy ? "invisible" : undefined;
   return (
-    <Card>
-      <CardHead title={title} subtitle={subtitle} />
-      <CardContent>{children}</CardContent>
-      <CardFooter className="justify-center text-sm text-white/70">{footer}</CardFooter>
+    <Card aria-busy={busy}>
+      <CardHead
+        title={busy ? "Cargando..." : title}
+        subtitle={<span className={hidden}>{subtitle}</span>}
+      />
+      <CardContent className="relative">
+        {busy && (
+          <div data-auth-skeleton="" className="absolute inset-x-6 top-0 space-y-3">
+            <Skeleton className="h-10 w-full" />
+            <Skeleton className="h-10 w-full" />
+            <Skeleton className="h-10 w-full" />
+          </div>
+        )}
+        <div className={hidden} inert={busy}>
+          {children}
+        </div>
+      </CardContent>
+      <CardFooter className={cn("justify-center text-sm text-white/70", hidden)}>
+        {footer}
+      </CardFooter>
     </Card>
   );
 }

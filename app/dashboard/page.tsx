@@ -17,19 +17,25 @@ export default function LobbyPage() {
     <div className="mx-auto max-w-2xl space-y-6 pb-10">
       <FinishRegistrationCard />
       <WelcomeCard profile={data.profile} onRecharge={lobby.recharge} />
-      <LobbyMesaRow
-        tables={lobby.tables}
-        hasMore={lobby.moreTables}
-        myTableId={lobby.myTableId}
-        onPress={lobby.pressBubble}
-      />
-      {lobby.showsFinished && <FinishedNotice onOpen={lobby.openResult} />}
-      <GameList onOpen={lobby.openGame} />
-      <WinnersWall entries={data.wall} />
-      <footer className="space-y-1 pt-4 text-center text-xs text-white/50">
-        <p>Brinzola Multi-Gaming Platform</p>
-        <p>{`Versión ${appVersion}`}</p>
-      </footer>
+      {/* The tables row shows only while tables are open: what lies under it waits until
+          they are known, so it does not jump down when the row comes in. */}
+      {lobby.tablesKnown && (
+        <>
+          <LobbyMesaRow
+            tables={lobby.tables}
+            hasMore={lobby.moreTables}
+            myTableId={lobby.myTableId}
+            onPress={lobby.pressBubble}
+          />
+          {lobby.showsFinished && <FinishedNotice onOpen={lobby.openResult} />}
+          <GameList onOpen={lobby.openGame} />
+          <WinnersWall entries={data.wall} />
+          <footer className="space-y-1 pt-4 text-center text-xs text-white/50">
+            <p>Brinzola Multi-Gaming Platform</p>
+            <p>{`Versión ${appVersion}`}</p>
+          </footer>
+        </>
+      )}
       <PromoDialog
         open={promo.open}
         reward={lobby.reward}

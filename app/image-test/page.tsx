@@ -1,10 +1,13 @@
 // /image-test: the first sixteen card pictures as plain images, to see that they are served.
+import type { Metadata } from "next";
 import { CheckCircle2 } from "lucide-react";
 import Link from "next/link";
 import { Button } from "../../core/ui/button";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../core/ui/card";
 import { loteriaDeck } from "../../game/deck";
 import { AudioCheckCard } from "./audio-check-card";
+
+export const metadata: Metadata = { title: "Prueba de Imágenes" };
 
 const CHECKED_CARDS = loteriaDeck.slice(0, 16);
 

@@ -11,7 +11,13 @@ export function BrandLogo({
   return (
     <Link href="/" className={cn("flex items-center gap-2", className)}>
       <span className="relative size-10 shrink-0">
-        <img src="/images/logo-main.png" alt="Brinzola Logo" className="size-full object-contain" />
+        <img
+          src="/images/logo-main.webp"
+          alt="Brinzola Logo"
+          width={40}
+          height={40}
+          className="size-full object-contain"
+        />
       </span>
       <span
         data-testid="brand-word"

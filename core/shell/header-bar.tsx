@@ -39,16 +39,30 @@ export function HeaderBar() {
       <img
         src="/images/barrasup.png"
         alt="Barra Superior"
+        width={2400}
+        height={120}
         fetchPriority="high"
         loading="eager"
         className="absolute inset-0 size-full object-cover object-top"
       />
       <div className="relative flex h-full items-center justify-between px-3">
         <button type="button" onClick={onMenu} className="size-12 shrink-0">
-          <img src="/images/menu.png" alt="Menú" className="size-full object-contain" />
+          <img
+            src="/images/menu.png"
+            alt="Menú"
+            width={48}
+            height={48}
+            className="size-full object-contain"
+          />
         </button>
         <button type="button" onClick={() => void onUser()} className="size-12 shrink-0">
-          <img src="/images/user.png" alt="Usuario" className="size-full object-contain" />
+          <img
+            src="/images/user.png"
+            alt="Usuario"
+            width={48}
+            height={48}
+            className="size-full object-contain"
+          />
         </button>
       </div>
     </header>

@@ -12,8 +12,10 @@ export function MaintenanceScreen() {
     <div className="fixed inset-0 z-[200] flex items-center justify-center overflow-hidden bg-neutral-950 p-6 text-white">
       <style>{SWEEP}</style>
       <img
-        src="/images/fondo3.jpg"
+        src="/images/fondo3.avif"
         alt="Fondo Actualización"
+        width={1280}
+        height={720}
         className="absolute inset-0 size-full object-cover opacity-20"
       />
       <div className="relative flex max-w-md flex-col items-center gap-6 text-center">

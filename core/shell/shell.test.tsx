@@ -224,6 +224,21 @@ describe("DashboardFrame", () => {
 });
 
 describe("GlobalAmbient", () => {
+  it("fetches and starts the music only once the page has loaded", () => {
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, "play")
+      .mockImplementation(() => Promise.resolve());
+    const state = vi.spyOn(document, "readyState", "get").mockReturnValue("loading");
+    const { container } = render(<GlobalAmbient />);
+    const audio = container.querySelector("audio")!;
+    expect(audio.getAttribute("src")).toBeNull();
+    expect(play).not.toHaveBeenCalled();
+    state.mockReturnValue("complete");
+    window.dispatchEvent(new Event("load"));
+    expect(audio.getAttribute("src")).toBe("/audio/cards/ambiente2.mp3");
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+
   it("starts on the first click only and follows the game status", () => {
     const play = vi
       .spyOn(HTMLMediaElement.prototype, "play")

@@ -15,8 +15,13 @@ export const Card = ({ className, ...p }: DivProps) => (
 export const CardHeader = ({ className, ...p }: DivProps) => (
   <div className={cn("flex flex-col gap-1.5 p-6", className)} {...p} />
 );
-export const CardTitle = ({ className, ...p }: DivProps) => (
-  <div className={cn("text-2xl font-bold leading-none tracking-tight", className)} {...p} />
+/** A plain block by default; `as` makes it the screen's heading where the card is the screen. */
+export const CardTitle = ({
+  className,
+  as: Tag = "div",
+  ...p
+}: DivProps & { as?: "div" | "h1" | "h2" }) => (
+  <Tag className={cn("text-2xl font-bold leading-none tracking-tight", className)} {...p} />
 );
 export const CardDescription = ({ className, ...p }: DivProps) => (
   <div className={cn("text-sm text-white/70", className)} {...p} />

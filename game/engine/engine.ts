@@ -61,6 +61,7 @@ export class GameEngine {
         this.setInputs({
           allMesas: (t ?? []).slice(0, OPEN_TABLES_SHOWN),
           moreMesas: (t ?? []).length > OPEN_TABLES_SHOWN,
+          tablesKnown: true,
         }),
       profile: (p) => this.setInputs({ profile: p }),
       boardsConfig: (c) => this.setInputs({ boardsConfig: c }),
@@ -335,6 +336,8 @@ export class GameEngine {
       committedMesaId: this.committedMesaId,
       allMesas: this.inputs.allMesas,
       moreMesas: this.inputs.moreMesas,
+      // Without a user no tables are read, so there are none to wait for.
+      tablesKnown: this.inputs.uid === null || this.inputs.tablesKnown,
       playerCount: this.playerCount,
     };
   }

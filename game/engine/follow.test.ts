@@ -74,6 +74,19 @@ describe("table selection", () => {
     expect(h.engine.getSnapshot().activeMesaId).toBe(followed);
   });
 
+  it("knows the open tables only once their query has answered", async () => {
+    const h = setupEngine();
+    expect(h.engine.getSnapshot().tablesKnown).toBe(false);
+    await advance();
+    expect(h.engine.getSnapshot().tablesKnown).toBe(true);
+    h.engine.setUser("otra");
+    expect(h.engine.getSnapshot().tablesKnown).toBe(false);
+    await advance();
+    expect(h.engine.getSnapshot().tablesKnown).toBe(true);
+    h.engine.setUser(null);
+    expect(h.engine.getSnapshot().tablesKnown).toBe(true);
+  });
+
   it("signing out ends the reads and forgets the followed table", async () => {
     const h = setupEngine();
     h.data.setTable(table({ boardOwners: { "4": ME } }));

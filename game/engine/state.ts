@@ -23,6 +23,8 @@ export interface Inputs {
   allMesas: WithId<GameSession>[];
   /** More tables are open than `allMesas` lists. */
   moreMesas: boolean;
+  /** False until the open-tables query has answered once. */
+  tablesKnown: boolean;
   session: WithId<GameSession> | null;
   profile: WithId<UserProfile> | null;
   boardsConfig: BoardsConfig | null;
@@ -74,6 +76,7 @@ export interface EngineSnapshot extends Shown {
   committedMesaId: string | null;
   allMesas: WithId<GameSession>[];
   moreMesas: boolean;
+  tablesKnown: boolean;
   playerCount: number;
 }
 
@@ -84,6 +87,7 @@ export function initialInputs(): Inputs {
     uid: null,
     allMesas: [],
     moreMesas: false,
+    tablesKnown: false,
     session: null,
     profile: null,
     boardsConfig: null,

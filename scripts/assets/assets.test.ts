@@ -5,6 +5,8 @@ import { describe, expect, it } from "vitest";
 import { loteriaDeck } from "../../game/deck";
 import { icoSizes, jpegInfo, mp3Info, pngInfo, wavInfo } from "./media-info";
 import { frequency, wavBytes } from "./synth";
+import sharp from "sharp";
+import { WEB_PICTURES } from "./web-images";
 
 const PUBLIC = path.resolve(import.meta.dirname, "..", "..", "public");
 const read = (url: string) => readFileSync(path.join(PUBLIC, url));
@@ -23,6 +25,25 @@ describe("card pictures", () => {
     expect(info).toBeDefined();
     expect((info?.width ?? 0) * 3).toBe((info?.height ?? 0) * 2);
     expect(kb(url)).toBeLessThan(40);
+  });
+});
+
+describe("light pictures the screens show", () => {
+  it.each(WEB_PICTURES.map((p) => [p.out, p]))(
+    "%s is in its format, at its size, lighter than its source",
+    async (_out, picture) => {
+      const meta = await sharp(read(picture.out)).metadata();
+      expect(meta).toMatchObject({
+        format: picture.format === "avif" ? "heif" : "webp",
+        width: picture.width,
+        height: picture.height,
+      });
+      expect(kb(picture.out)).toBeLessThan(kb(picture.source) / 2);
+    },
+  );
+
+  it("keeps every card's light picture under 12 KB, so a full shop stays light", () => {
+    for (const card of loteriaDeck) expect(kb(`/images/cards/${card.id}.webp`)).toBeLessThan(12);
   });
 });
 
@@ -51,6 +72,7 @@ describe("shell pictures", () => {
     ["/images/stripe.png", 180, 60, true],
     ["/icons/icon-192.png", 192, 192, undefined],
     ["/icons/icon-512.png", 512, 512, undefined],
+    ["/icons/icon-maskable-512.png", 512, 512, false],
     ["/firebase-logo.png", 192, 192, undefined],
   ] as const)("%s is a %i×%i PNG", (url, width, height, transparent) => {
     const info = pngInfo(read(url));
@@ -67,6 +89,37 @@ describe("shell pictures", () => {
   ] as const)("%s is a %i×%i JPEG", (url, width, height) => {
     expect(jpegInfo(read(url))).toEqual({ width, height });
     expect(kb(url)).toBeLessThan(300);
+  });
+
+  // A launcher's mask keeps only the middle circle of 40 % radius: outside it only the
+  // red tile may show (its pinks have more blue than green; card, ink and bean do not).
+  it.each([["/icons/icon-maskable-512.png"]])(
+    "%s shows no card or bean outside the safe circle",
+    async (url) => {
+      const { data, info } = await sharp(read(url))
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const centre = info.width / 2;
+      let outside = 0;
+      for (let y = 0; y < info.height; y++) {
+        for (let x = 0; x < info.width; x++) {
+          if (Math.hypot(x + 0.5 - centre, y + 0.5 - centre) <= 0.4 * info.width) continue;
+          const i = (y * info.width + x) * 3;
+          if (data[i + 1]! > data[i + 2]!) outside++;
+        }
+      }
+      expect(outside).toBe(0);
+    },
+  );
+
+  it("the manifest's maskable icon is the padded one", () => {
+    const manifest = JSON.parse(read("/manifest.json").toString()) as {
+      icons: { src: string; purpose: string }[];
+    };
+    expect(manifest.icons.filter((i) => i.purpose === "maskable").map((i) => i.src)).toEqual([
+      "/icons/icon-maskable-512.png",
+    ]);
   });
 
   it("the favicon holds a 16 px icon", () => {

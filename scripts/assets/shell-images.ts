@@ -18,6 +18,7 @@ export function generateShellImages(): string[] {
     png(logoSvg(true), "images/logo-main.png", 256),
     png(logoSvg(false), "icons/icon-512.png", 512),
     png(logoSvg(false), "icons/icon-192.png", 192),
+    png(logoSvg(false, MASKABLE_SAFE_SCALE), "icons/icon-maskable-512.png", 512),
     png(logoSvg(false), "firebase-logo.png", 192),
     favicon(dir),
   ]);
@@ -140,7 +141,14 @@ function userGlyph(): string {
 }
 
 /** The Brinzola mark: a tilted Lotería card with a B and a bean on a red tile. */
-export function logoSvg(rounded: boolean): string {
+/**
+ * A launcher may mask the icon down to the circle of 40 % radius in its middle; the
+ * maskable icon draws the card and the bean this much smaller so they fit in it.
+ */
+export const MASKABLE_SAFE_SCALE = 0.72;
+
+/** The tile fills the square; `scale` shrinks the card and the bean about the middle. */
+export function logoSvg(rounded: boolean, scale = 1): string {
   const rays = Array.from({ length: 12 }, (_, i) => {
     const a = (i * Math.PI) / 6;
     const b = a + Math.PI / 12;
@@ -161,12 +169,14 @@ export function logoSvg(rounded: boolean): string {
 <rect width="512" height="512" fill="url(#tile)"/>
 <path d="${rays}" fill="#ffffff" opacity="0.12"/>
 </g>
+<g transform="translate(256 256) scale(${scale}) translate(-256 -256)">
 <g transform="rotate(-9 256 256)">
 <rect x="146" y="98" width="220" height="316" rx="22" fill="${INK}" opacity="0.35" transform="translate(10 12)"/>
 <rect x="146" y="98" width="220" height="316" rx="22" fill="${CREAM}" stroke="${INK}" stroke-width="8"/>
 <rect x="164" y="116" width="184" height="280" rx="12" fill="none" stroke="${GOLD}" stroke-width="7"/>
 <text x="258" y="338" font-family="Lobster Two" font-weight="bold" font-style="italic" font-size="250" text-anchor="middle" fill="${RED}">B</text>
 </g>
-<g transform="translate(288 284) scale(0.7) rotate(-18 128 128)">${beanSvg("logo")}</g>`,
+<g transform="translate(288 284) scale(0.7) rotate(-18 128 128)">${beanSvg("logo")}</g>
+</g>`,
   );
 }

@@ -191,3 +191,31 @@ export async function serverUpdate(
 ): Promise<void> {
   await system.server.db.commit([{ op: "update", path: docPath, data }], SERVER);
 }
+
+/**
+ * A new player with 100 pesos who opens a table in the shop, so the shop shows its boards;
+ * with `buysBoard` the player also buys the first board and is left on the table screen.
+ */
+export async function playerAtNewTable(
+  system: TestSystem,
+  browser: Browser,
+  nickname: string,
+  buysBoard: boolean,
+): Promise<Player> {
+  const player = await signUp(system, browser, nickname);
+  await system.server.db.commit(
+    [{ op: "update", path: `userProfiles/${player.uid}`, data: { balance: 100 } }],
+    SERVER,
+  );
+  const { page } = player;
+  await page.goto(`${system.url}/dashboard/buy-boards`);
+  await page.getByRole("button", { name: "CREAR MESA" }).click();
+  await page.getByText("Tablas Disponibles en Mesa Seleccionada").waitFor();
+  if (buysBoard) {
+    await page.locator("[data-board-tile]").first().click();
+    await page.getByRole("button", { name: "¡COMPRAR TABLAS!" }).click();
+    await page.getByRole("button", { name: "OK, ¡VAMOS A JUGAR!" }).click();
+    await page.waitForURL(`${system.url}/dashboard/play`);
+  }
+  return player;
+}

@@ -108,7 +108,7 @@ describe("the main road", () => {
       .toBe("playing");
 
     // The first called card is one of Beto's corners: his board gets its bean.
-    await beto.page.locator('img[src="/images/ficha.png"]').first().waitFor({ timeout: 60_000 });
+    await beto.page.locator('img[src="/images/ficha.webp"]').first().waitFor({ timeout: 60_000 });
     const result = (player: Player) => player.page.getByRole("dialog");
     await result(beto).getByText("¡FELICIDADES!").waitFor({ timeout: 120_000 });
     await result(beto).getByText("TU PREMIO").waitFor();

@@ -1,4 +1,5 @@
 // /dashboard/affiliates: a preview of an affiliate programme, with sample figures only.
+import type { Metadata } from "next";
 import { Copy, Users } from "lucide-react";
 import { Badge } from "../../../core/ui/badge";
 import { Button } from "../../../core/ui/button";
@@ -6,6 +7,8 @@ import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../..
 import { Input } from "../../../core/ui/input";
 import { ReferralTable } from "./referral-table";
 import { SAMPLE_FIGURES, SAMPLE_LINK } from "./sample-data";
+
+export const metadata: Metadata = { title: "Afiliados" };
 
 function SampleNotice() {
   return (

@@ -10,13 +10,13 @@ import { cn } from "../../../core/ui/cn";
 const INCOMING = new Set(["deposit", "prize"]);
 
 const STATUS_CLASS: Record<string, string> = {
-  approved: "bg-emerald-600 text-white",
+  approved: "bg-emerald-700 text-white",
   rejected: "bg-red-600 text-white",
 };
 
 function MovementRow({ row }: { row: WithId<PaymentRequest> }) {
   const incoming = INCOMING.has(row.type);
-  const tone = incoming ? "text-emerald-400" : "text-brand";
+  const tone = incoming ? "text-emerald-400" : "text-brand-light";
   const Arrow = incoming ? ArrowUpRight : ArrowDownLeft;
   return (
     <tr className="border-b border-white/10" data-movement={row.id}>
@@ -42,9 +42,18 @@ function MovementRow({ row }: { row: WithId<PaymentRequest> }) {
 export function MovementHistory({ rows }: { rows: WithId<PaymentRequest>[] }) {
   return (
     <Card className="p-5">
-      <h2 className="mb-3 text-lg font-black">Historial de Movimientos</h2>
-      {/* A plain scrolling box: it shrinks to few rows and stops growing at 400 px. */}
-      <div className="max-h-[400px] overflow-y-auto">
+      <h2 id="movement-history-title" className="mb-3 text-lg font-black">
+        Historial de Movimientos
+      </h2>
+      {/* A plain scrolling box: it shrinks to few rows and stops growing at 400 px; focusable
+          so that it scrolls by keyboard too. */}
+      <div
+        role="region"
+        aria-labelledby="movement-history-title"
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling box must take focus to scroll by keyboard
+        tabIndex={0}
+        className="max-h-[400px] overflow-y-auto rounded focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-gold"
+      >
         <table className="w-full text-left text-sm">
           <tbody>
             {rows.length === 0 ? (

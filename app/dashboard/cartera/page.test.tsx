@@ -202,6 +202,22 @@ describe("what the wallet shows", () => {
     ]);
   });
 
+  it("nests its headings without a skipped level", () => {
+    render(<WalletPage />);
+    const levels = [...document.querySelectorAll("h1, h2, h3, h4, h5, h6")].map((h) =>
+      Number(h.tagName[1]),
+    );
+    expect(levels[0]).toBe(1);
+    levels.forEach((level, i) => i > 0 && expect(level).toBeLessThanOrEqual(levels[i - 1]! + 1));
+  });
+
+  it("lets the keyboard reach and scroll the movements box", () => {
+    render(<WalletPage />);
+    const box = screen.getByRole("region", { name: "Historial de Movimientos" });
+    expect(box.tabIndex).toBe(0);
+    expect(box.querySelector("table")).toBeTruthy();
+  });
+
   it.each([
     ["an administrator", { accountStatus: "admin", balance: 0 }],
     ["a missing profile", undefined],

@@ -10,7 +10,7 @@ export function WithdrawalFormCard({ form }: { form: WithdrawalForm }) {
   const disabled = form.busy || form.amount === "" || form.account === "";
   return (
     <Card className="space-y-4 p-5">
-      <h3 className="text-lg font-black">Solicitar Retiro</h3>
+      <h2 className="text-lg font-black">Solicitar Retiro</h2>
       <div className="space-y-2">
         <Label htmlFor="withdrawal-amount">Monto a Retirar (Min $100)</Label>
         <Input

@@ -23,7 +23,8 @@ function GameRow({ game, onOpen }: { game: LobbyGame; onOpen: (game: LobbyGame) 
         "flex w-full items-center gap-3 rounded-xl border-2 p-3 text-left",
         online
           ? "border-gold/60 bg-neutral-900 hover:bg-white/5"
-          : "border-dashed border-white/20 bg-neutral-900/50 opacity-60 grayscale",
+          : // Greyed by its shades rather than by opacity, so its texts keep their contrast.
+            "border-dashed border-white/20 bg-neutral-900/50 text-white/60 grayscale",
       )}
     >
       <Icon className="size-8 shrink-0 text-gold" aria-hidden />
@@ -33,7 +34,7 @@ function GameRow({ game, onOpen }: { game: LobbyGame; onOpen: (game: LobbyGame) 
           <Badge variant={online ? "default" : "outline"}>{game.badge}</Badge>
         </span>
         <span className="block truncate text-xs text-white/70">{game.description}</span>
-        <span className="block text-[10px] text-white/50">{game.players} Jugadores</span>
+        <span className="block text-[10px] text-white/60">{game.players} Jugadores</span>
       </span>
       {online && (
         <span className="flex items-center text-sm font-black text-gold">

@@ -7,12 +7,16 @@ const fake = vi.hoisted(() => ({
   docs: {} as Record<string, unknown>,
   lists: {} as Record<string, unknown[]>,
   game: {} as Record<string, unknown>,
+  tablesKnown: true,
   toasts: [] as { title?: unknown; description?: unknown; variant?: string }[],
   push: vi.fn(),
 }));
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: fake.push }) }));
-vi.mock("../../../game/GameProvider", () => ({ useGame: () => fake.game }));
+vi.mock("../../../game/GameProvider", () => ({
+  useGame: () => fake.game,
+  useOpenTablesKnown: () => fake.tablesKnown,
+}));
 vi.mock("../../../core/shell/toast", () => ({
   toast: (t: (typeof fake.toasts)[number]) => fake.toasts.push(t),
 }));
@@ -58,6 +62,7 @@ const mesa = (id: string, over: Record<string, unknown> = {}) => ({
 });
 
 function setGame(over: Record<string, unknown> = {}) {
+  fake.tablesKnown = true;
   fake.game = {
     allMesas: [],
     committedMesaId: null,
@@ -116,6 +121,21 @@ describe("what the lobby shows", () => {
     expect(cell("Bonos").textContent).toContain("2");
     expect(cell("Tokens").textContent).toContain("90");
     expect(screen.getByText("Versión v8.1.0")).toBeTruthy();
+  });
+
+  it("holds what lies under the tables row until the open tables are known", () => {
+    signIn();
+    fake.tablesKnown = false;
+    const view = render(<LobbyPage />);
+    expect(screen.getByText("¡Hola, Ana!")).toBeTruthy();
+    expect(screen.queryByText("Explorar Lobby")).toBeNull();
+    expect(screen.queryByText("Muro de Ganadores")).toBeNull();
+    fake.tablesKnown = true;
+    setGame({ allMesas: [mesa("t1")] });
+    view.rerender(<LobbyPage />);
+    expect(screen.getByText("Mesas Disponibles")).toBeTruthy();
+    expect(screen.getByText("Explorar Lobby")).toBeTruthy();
+    expect(screen.getByText("Muro de Ganadores")).toBeTruthy();
   });
 
   it("shows a visitor placeholders, zeros, no tables and an empty wall", () => {

@@ -4,7 +4,7 @@ import { useRouter } from "next/navigation";
 import type { GameSession, WithId } from "../../../core/data/records";
 import { toast } from "../../../core/shell/toast";
 import { STARTED_TABLE_NOTICE } from "../../../game/started-table";
-import { useGame } from "../../../game/GameProvider";
+import { useGame, useOpenTablesKnown } from "../../../game/GameProvider";
 import {
   bubblePressOf,
   downloadLinkOf,
@@ -21,6 +21,7 @@ import { usePromoDialog } from "./use-promo-dialog";
 export function useLobby() {
   const router = useRouter();
   const game = useGame();
+  const tablesKnown = useOpenTablesKnown();
   const data = useLobbyData();
   const promo = usePromoDialog();
   const myTable = myTableOf(game.allMesas, game.committedMesaId);
@@ -50,6 +51,7 @@ export function useLobby() {
     promo,
     tables: game.allMesas,
     moreTables: game.moreMesas,
+    tablesKnown,
     myTableId: myTable?.id ?? null,
     showsFinished: showsFinishedNotice(game.committedMesaId, game.session),
     reward: rewardPerReferralOf(data.campaigns),

@@ -35,7 +35,13 @@ export function WelcomeCard({
   return (
     <Card className="space-y-4 bg-gradient-to-br from-brand/40 to-neutral-900 p-5">
       <div className="flex items-center gap-4">
-        <img src="/images/logo-main.png" alt="Brinzola Logo" className="size-16 object-contain" />
+        <img
+          src="/images/logo-main.webp"
+          alt="Brinzola Logo"
+          width={64}
+          height={64}
+          className="size-16 object-contain"
+        />
         <div className="space-y-1">
           <h1 className="text-2xl font-black">{greetingOf(profile?.nickname)}</h1>
           <Badge variant="secondary">{vipBadgeOf(profile?.userNumber)}</Badge>

@@ -146,7 +146,7 @@ describe("without a seat", () => {
     expect(screen.getByText("No hay mesas abiertas.")).toBeTruthy();
     expect(screen.getByText("Nueva Mesa")).toBeTruthy();
     expect(screen.queryByRole("button", { name: /ABANDONAR/ })).toBeNull();
-    expect(screen.getByAltText("Fondo Lotería").getAttribute("src")).toBe("/images/fondo4.jpg");
+    expect(screen.getByAltText("Fondo Lotería").getAttribute("src")).toBe("/images/fondo4.avif");
   });
 
   it("leads back to the committed table without a click sound", () => {
@@ -212,8 +212,12 @@ describe("at the seat", () => {
     expect(screen.getByText("ESPERANDO JUGADORES...")).toBeTruthy();
     expect(text("[data-prize]")).toBe("$85");
     expect(text("[data-card-slot]")).toBe("10:00INICIO");
-    const headings = screen.getAllByRole("heading", { level: 3 }).map((h) => h.textContent);
-    expect(headings).toEqual(["Tabla 3", "Tabla 11"]);
+    // One title, then the boards and the opponents under it: no level skipped.
+    expect(screen.getAllByRole("heading", { level: 1 }).map((h) => h.textContent)).toEqual([
+      "MESA 4",
+    ]);
+    const headings = screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent);
+    expect(headings).toEqual(["Tabla 3", "Tabla 11", "OPONENTES"]);
     expect(screen.getByText("Ana")).toBeTruthy();
     expect(fake.profileQueries.at(-1)).toMatchObject({ filter: { op: "in", value: ["ana"] } });
     expect(screen.getByRole("button", { name: /ABANDONAR/ })).toBeTruthy();

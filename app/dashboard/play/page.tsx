@@ -109,8 +109,10 @@ export default function PlayPage() {
   return (
     <div className="relative min-h-screen pb-24">
       <img
-        src="/images/fondo4.jpg"
+        src="/images/fondo4.avif"
         alt="Fondo Lotería"
+        width={1200}
+        height={1200}
         className="fixed inset-0 -z-10 size-full object-cover"
       />
       <PlayHeader
@@ -137,7 +139,7 @@ export default function PlayPage() {
           />
         </div>
       )}
-      <main className="mx-auto max-w-4xl px-0 py-3 sm:p-3">
+      <div className="mx-auto max-w-4xl px-0 py-3 sm:p-3">
         <Main
           screen={screen}
           perRow={perRow}
@@ -146,7 +148,7 @@ export default function PlayPage() {
             setPerRow(perRow === 2 ? 1 : 2);
           }}
         />
-      </main>
+      </div>
       <div className="fixed bottom-4 left-4 z-30">
         <BackToLobbyDialog onClick={game.playButtonClick} onGo={() => router.push("/dashboard")} />
       </div>

@@ -63,9 +63,9 @@ export function PlayHeader({ prize, session, slot }: PlayHeaderProps) {
         <p className="text-2xl font-black text-gold" data-prize="">
           ${prize}
         </p>
-        <p className="text-[10px] font-bold text-white/70">
+        <h1 className="text-[10px] font-bold text-white/70">
           MESA {session ? session.mesaNumber : "—"}
-        </p>
+        </h1>
       </div>
       <ModePill session={session} />
       <CardSlot {...slot} />

@@ -60,6 +60,7 @@ export function SeatView(props: SeatViewProps) {
             cards={board.cards}
             markedCards={markedCards}
             isWinner={winningBoardIds.has(board.id)}
+            headingLevel={2}
           />
         ))}
       </div>
@@ -83,7 +84,7 @@ function Opponents({
           <Badge
             key={p.id}
             variant={p.id === uid ? "secondary" : "outline"}
-            className={cn(p.id === uid && "animate-pulse")}
+            className={cn(p.id === uid && "animate-glow")}
           >
             {p.nickname}
           </Badge>

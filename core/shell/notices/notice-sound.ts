@@ -1,4 +1,5 @@
-// The notice chime, created and loaded once per listener.
+// The notice chime, created and loaded once per listener, the file once the page has loaded.
+import { afterPageLoad } from "../after-page-load";
 
 export interface NoticeSound {
   play(): void;
@@ -7,10 +8,15 @@ export interface NoticeSound {
 export const NOTICE_SOUND_URL = "/audio/cards/notificacion.wav";
 
 export function createNoticeSound(): NoticeSound {
-  const audio = new Audio(NOTICE_SOUND_URL);
+  const audio = new Audio();
   audio.preload = "auto";
+  const load = () => {
+    if (!audio.getAttribute("src")) audio.src = NOTICE_SOUND_URL;
+  };
+  afterPageLoad(load);
   return {
     play() {
+      load();
       audio.currentTime = 0;
       // The browser may refuse to play before the user has interacted with the page.
       audio.play()?.catch(() => {});

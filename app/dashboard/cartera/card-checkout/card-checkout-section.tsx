@@ -3,6 +3,7 @@
 // the checkout in a dialog. The wallet shows it unless the console switched cards off;
 // while the server runs the test checkout, the section says so before anything is typed.
 import { Loader2 } from "lucide-react";
+import { lazy, Suspense, useState } from "react";
 import { Button } from "../../../../core/ui/button";
 import { Card } from "../../../../core/ui/card";
 import { Input } from "../../../../core/ui/input";
@@ -10,8 +11,14 @@ import { cn } from "../../../../core/ui/cn";
 import { MethodHeading } from "../method-heading";
 import { isQuickAmountSelected, QUICK_AMOUNTS } from "./card-amount";
 import { useCardProvider, type CardProvider } from "./card-provider";
-import { CheckoutDialog, TestCheckoutNotice } from "./checkout-dialog";
+import { TestCheckoutNotice } from "./test-checkout-notice";
 import { useCardCheckout, type CardCheckout } from "./use-card-checkout";
+
+// The checkout, its forms and the provider's loader are fetched when a checkout first
+// opens, not with the wallet.
+const CheckoutDialog = lazy(async () => ({
+  default: (await import("./checkout-dialog")).CheckoutDialog,
+}));
 
 function QuickAmounts({ checkout }: { checkout: CardCheckout }) {
   return (
@@ -54,6 +61,8 @@ export function CardCheckoutSection() {
   const checkout = useCardCheckout();
   const provider = useCardProvider();
   const closed = provider !== null && !provider.available;
+  const [wanted, setWanted] = useState(false);
+  if (checkout.isDialogOpen && !wanted) setWanted(true);
   return (
     <Card className="space-y-4 p-5">
       <MethodHeading
@@ -88,11 +97,15 @@ export function CardCheckoutSection() {
         {checkout.busy && <Loader2 className="animate-spin" aria-hidden />}
         RECARGAR DIRECTO
       </Button>
-      <CheckoutDialog
-        open={checkout.isDialogOpen}
-        onOpenChange={checkout.setDialogOpen}
-        checkout={checkout.opened}
-      />
+      {wanted && (
+        <Suspense fallback={null}>
+          <CheckoutDialog
+            open={checkout.isDialogOpen}
+            onOpenChange={checkout.setDialogOpen}
+            checkout={checkout.opened}
+          />
+        </Suspense>
+      )}
     </Card>
   );
 }

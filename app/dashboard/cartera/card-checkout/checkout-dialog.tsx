@@ -1,7 +1,7 @@
 "use client";
 // The checkout dialog: Stripe's embedded checkout, or the built-in test card form when the
 // server opened a test checkout, which the dialog says plainly. Closing it discards the checkout.
-import { FlaskConical, ShieldCheck } from "lucide-react";
+import { ShieldCheck } from "lucide-react";
 import {
   Dialog,
   DialogContent,
@@ -13,25 +13,12 @@ import { ScrollArea } from "../../../../core/ui/scroll-area";
 import type { OpenedCheckout } from "./card-provider";
 import { StripeEmbeddedCheckout } from "./stripe-embedded-checkout";
 import { TestCheckoutForm } from "./test-checkout-form";
+import { TestCheckoutNotice } from "./test-checkout-notice";
 
 export interface CheckoutDialogProps {
   open: boolean;
   onOpenChange(open: boolean): void;
   checkout: OpenedCheckout | null;
-}
-
-/** Shown on every card screen while the test checkout is in charge. */
-export function TestCheckoutNotice() {
-  return (
-    <p
-      role="note"
-      className="flex items-start gap-2 rounded border border-gold/60 bg-gold/15 p-2 text-xs font-bold text-gold"
-    >
-      <FlaskConical className="size-4 shrink-0" aria-hidden />
-      PAGO DE PRUEBA: este servidor usa el pago de prueba; no se cobra dinero real y solo acepta
-      tarjetas de prueba.
-    </p>
-  );
 }
 
 function SecureFooter() {
