@@ -181,4 +181,16 @@ describe("submitDepositNotice", () => {
     );
     expect(await rowsOf(uid)).toHaveLength(MAX_PENDING_DEPOSITS);
   });
+
+  it(`keeps at most ${MAX_PENDING_DEPOSITS} notices waiting when 30 are sent at once`, async () => {
+    const uid = await player();
+    const args = { method: "spei_direct", amount: 1 };
+    const burst = (data: unknown) =>
+      Promise.all(Array.from({ length: 30 }, () => call(server, "submitDepositNotice", data, uid)));
+    // Refused calls first open the connections, so the burst reaches the server together.
+    await burst({ method: "spei_direct", amount: -1 });
+    const outs = await burst(args);
+    expect(outs.filter((o) => codeOf(o) === "ok")).toHaveLength(MAX_PENDING_DEPOSITS);
+    expect(await rowsOf(uid)).toHaveLength(MAX_PENDING_DEPOSITS);
+  });
 });
