@@ -78,6 +78,8 @@ export async function submitDepositNotice(ctx: OperationContext): Promise<{ id: 
     ctx.tx.get(profilePath(auth.uid)),
     pendingDeposits(ctx, auth.uid),
   ]);
+  // An approval credits the profile, so an account without one has nothing to notify.
+  if (!profile) throw preconditionFailed(TEXT.noProfile);
   if (pending >= MAX_PENDING_DEPOSITS) throw preconditionFailed(TEXT.tooManyPending);
   const row = depositRow(args, auth, profile, ctx.now);
   ctx.tx.write({ op: "set", path: depositTurnPath(auth.uid), data: { lastAt: serverTime() } });

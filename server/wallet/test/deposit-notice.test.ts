@@ -163,6 +163,21 @@ describe("submitDepositNotice", () => {
     else expect(rows).toEqual([expect.objectContaining({ userId: uid, status: "pending" })]);
   });
 
+  it("refuses an account that has no profile yet, and records nothing", async () => {
+    const uid = `noprofile${++nextUid}`;
+    const refused = await call(
+      server,
+      "submitDepositNotice",
+      { method: "spei_direct", amount: 100 },
+      uid,
+    );
+    expect(refused).toMatchObject({
+      code: "failed-precondition",
+      message: "Perfil no encontrado.",
+    });
+    expect(await rowsOf(uid)).toEqual([]);
+  });
+
   it("refuses a caller without a token", async () => {
     const args = { method: "spei_direct", amount: 100 };
     expect(codeOf(await call(server, "submitDepositNotice", args, null))).toBe("unauthenticated");
