@@ -116,6 +116,7 @@ describe("direct writes", () => {
     ["a history entry", [{ op: "set", path: `game_history/${TABLE}`, data: { gameId: TABLE } }]],
     ["a table secret", [{ op: "set", path: `game_secrets/${TABLE}`, data: { deck: [] } }]],
     ["the own current table", [{ op: "delete", path: "player_tables/alice" }]],
+    ["the own table openings", [{ op: "delete", path: "table_openings/alice" }]],
     ["another player's current table", [{ op: "delete", path: "player_tables/bob" }]],
     ["the player counter", [{ op: "set", path: "counters/userNumber", data: { last: 1 } }]],
   ])("refuses a change of %s", async (_name, writes) => {
