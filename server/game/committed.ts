@@ -45,8 +45,12 @@ export async function currentTableOf(
 ): Promise<string | null> {
   const named = textOr((await tx.get(playerTablePath(uid)))?.mesaId, "");
   if (named === "") return null;
-  const table = await tx.get(sessionPath(named));
-  return table && isOpen(table) && isCommittedTo(table, uid) ? named : null;
+  return stillHolds(await tx.get(sessionPath(named)), uid) ? named : null;
+}
+
+/** Whether a table named as the player's current one still holds it: open, and its own. */
+export function stillHolds(table: DocData | null, uid: string): boolean {
+  return table !== null && isOpen(table) && isCommittedTo(table, uid);
 }
 
 /** Names `mesaId` as the player's current table. */

@@ -2,7 +2,7 @@
 // kept in the table's secret; the public document starts with an empty deck.
 import { randomInt } from "node:crypto";
 import type { OperationContext, OperationTransaction } from "../../platform/server/contracts";
-import type { WireWriteValue } from "../../platform/shared/wire";
+import type { DocData, WireWriteValue } from "../../platform/shared/wire";
 import { accountStatusOf } from "../../core/data/records";
 import { drawDeck } from "../../game/rules/deal";
 import { createMesaArgsOf, PRICE_OPTIONS } from "./args";
@@ -11,11 +11,23 @@ import { currentTableOf, holdWrite, openTables } from "./committed";
 import { nicknameOf } from "./profiles";
 import { callerOf, preconditionFailed, refuse, TEXT } from "./refusals";
 import { profilePath, secretPath, sessionPath } from "./table";
-import { serverTime } from "./wire-values";
+import { numberList, serverTime } from "./wire-values";
 
 // The engine lists at most 30 open tables, so numbers run from 1 to 31.
 const LISTED_TABLES = 30;
 const ID_ATTEMPTS = 50;
+/**
+ * Every table stays stored once it ends, so a player opening and leaving tables in a loop would
+ * fill the database; no one plays that many in an hour.
+ */
+export const TABLE_OPENINGS_PER_HOUR = 30;
+const HOUR_MS = 60 * 60_000;
+/** Server-only: when the player opened its tables of the last hour, epoch ms. */
+export const tableOpeningsPath = (uid: string) => `table_openings/${uid}`;
+
+function recentOpenings(doc: DocData | null, nowMs: number): number[] {
+  return numberList(doc?.times).filter((t) => nowMs - t < HOUR_MS);
+}
 
 /** "Mesa_<n>_<last four digits of the ms clock>", moving to the next suffix on a collision. */
 async function freeTableId(
@@ -37,14 +49,19 @@ export async function createMesa(ctx: OperationContext): Promise<{ id: string }>
   const args = createMesaArgsOf(ctx.args);
   const { tx } = ctx;
   // The count only numbers the table, so it is not guarded: other tables' moves never abort this.
-  const [config, profile, current, open] = await Promise.all([
+  const [config, profile, current, open, openings] = await Promise.all([
     tx.get(BOARDS_CONFIG_PATH),
     tx.get(profilePath(auth.uid)),
     currentTableOf(tx, auth.uid),
     openTables(tx, { guard: false }),
+    tx.get(tableOpeningsPath(auth.uid)),
   ]);
   if (!config) throw preconditionFailed(TEXT.noBoardsConfig);
   if (current !== null) throw preconditionFailed(TEXT.committed);
+  const recent = recentOpenings(openings, ctx.now);
+  if (recent.length >= TABLE_OPENINGS_PER_HOUR) {
+    throw refuse("resource-exhausted", TEXT.tooManyTables);
+  }
 
   const mesaNumber = Math.min(open.length, LISTED_TABLES) + 1;
   const id = await freeTableId(tx, mesaNumber, ctx.now);
@@ -78,5 +95,6 @@ export async function createMesa(ctx: OperationContext): Promise<{ id: string }>
   });
   // Two overlapping creations by one player conflict here, so the second sees the first table.
   tx.write(holdWrite(auth.uid, id));
+  tx.write({ op: "set", path: tableOpeningsPath(auth.uid), data: { times: [...recent, ctx.now] } });
   return { id };
 }

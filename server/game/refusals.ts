@@ -30,6 +30,7 @@ export const TEXT = {
   adminOnly: "Solo un administrador puede hacerlo.",
   tableBroken: "La mesa no tiene baraja.",
   noTableId: "No se pudo abrir la mesa. Intenta de nuevo.",
+  tooManyTables: "Abriste demasiadas mesas en poco tiempo. Intenta más tarde.",
 } as const;
 
 export function refuse(code: PlatformError["code"], message: string): PlatformError {

@@ -13,6 +13,7 @@ import { isAdministratorBy } from "../game/admin";
 import { BOARDS_CONFIG_PATH, boardListOf } from "../game/boards";
 import { liveHolderOf, liveReservationsOf, type Reservations } from "../../game/rules/reservations";
 import { canPayFor } from "../game/purchase-boards";
+import { playerTablePath, stillHolds } from "../game/committed";
 import { millisMap, readTable } from "../game/table";
 import { mapOf, numberList, textMap } from "../game/wire-values";
 import { readSettings } from "../settings";
@@ -93,6 +94,13 @@ function boardIsFree(ctx: DocRuleContext, table: DocData, key: string): boolean 
 
 const RESERVATION_FIELDS = new Set(["selectedBoardOwners", "selectedBoardAt"]);
 
+/** Another open table holds the player, so it could not buy here. */
+function heldElsewhere(ctx: DocRuleContext, uid: string, mesaId: string): boolean {
+  const named = ctx.get(playerTablePath(uid))?.mesaId;
+  if (typeof named !== "string" || named === "" || named === mesaId) return false;
+  return stillHolds(ctx.get(`game_sessions/${named}`), uid);
+}
+
 const hasKey = (m: Record<string, unknown>, k: string) => Object.hasOwn(m, k);
 
 /** Board keys whose holder or reservation time differ between two versions. */
@@ -122,7 +130,8 @@ function reservationsIn(doc: DocData): Reservations {
 /**
  * Reserving a free board for oneself (one not sold, and not held by a reservation that has not
  * lapsed), stamped with the request's time, or releasing one's own reservation, on a waiting
- * table. A player holds at most as many reservations as it could pay for there.
+ * table. A player holds at most as many reservations as it could pay for there, and none while
+ * another table holds it.
  */
 function reservationUpdate(ctx: DocRuleContext): boolean {
   const uid = ctx.auth?.uid;
@@ -145,6 +154,7 @@ function reservationUpdate(ctx: DocRuleContext): boolean {
   const holder = liveHolderOf(was, key, ctx.now);
   if (holder !== null && holder !== uid) return false;
   if (!boardIsFree(ctx, before, key)) return false;
+  if (heldElsewhere(ctx, uid, ctx.params.id ?? "")) return false;
   const held = liveReservationsOf(now, uid, ctx.now).length;
   return canPayFor(readTable(ctx.params.id ?? "", before), ctx.get(`userProfiles/${uid}`), held);
 }

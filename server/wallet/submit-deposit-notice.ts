@@ -7,7 +7,7 @@ import type { DocData, WireWriteValue } from "../../platform/shared/wire";
 import { callerOf } from "../game/refusals";
 import { noticeWrite, paymentRowWrite } from "../game/notices";
 import { profilePath } from "../game/table";
-import { isoTime } from "../game/wire-values";
+import { isoTime, serverTime } from "../game/wire-values";
 import { depositNoticeArgsOf, type DepositNoticeArgs } from "./args";
 import { preconditionFailed, TEXT } from "./texts";
 
@@ -50,7 +50,15 @@ function cashNotice(amount: number, profile: DocData | null, now: number): Write
   return noticeWrite("admins", "Nuevo Depósito OXXO", message, "deposit", now);
 }
 
+/**
+ * Server-only, one per player. A query is guarded only on the rows it returned, so a notice
+ * landing meanwhile would not abort the count; every notice also rewrites this document, so two
+ * notices of one player conflict and the later one counts again.
+ */
+export const depositTurnPath = (uid: string) => `deposit_notice_turns/${uid}`;
+
 async function pendingDeposits(ctx: OperationContext, uid: string): Promise<number> {
+  await ctx.tx.get(depositTurnPath(uid));
   const rows = await ctx.tx.query({
     collection: "payment_requests",
     filters: [
@@ -70,8 +78,11 @@ export async function submitDepositNotice(ctx: OperationContext): Promise<{ id: 
     ctx.tx.get(profilePath(auth.uid)),
     pendingDeposits(ctx, auth.uid),
   ]);
+  // An approval credits the profile, so an account without one has nothing to notify.
+  if (!profile) throw preconditionFailed(TEXT.noProfile);
   if (pending >= MAX_PENDING_DEPOSITS) throw preconditionFailed(TEXT.tooManyPending);
   const row = depositRow(args, auth, profile, ctx.now);
+  ctx.tx.write({ op: "set", path: depositTurnPath(auth.uid), data: { lastAt: serverTime() } });
   ctx.tx.write(row);
   if (args.method === "cash_convenience") {
     ctx.tx.write(cashNotice(args.centavos / 100, profile, ctx.now));

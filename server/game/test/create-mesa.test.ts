@@ -12,6 +12,7 @@ import {
   startGameServer,
   write,
 } from "./harness";
+import { TABLE_OPENINGS_PER_HOUR } from "../create-mesa";
 
 let server: TestServer;
 
@@ -174,5 +175,28 @@ describe("createMesa", () => {
       message: "Las tablas aún no están configuradas.",
     });
     await seedBoardsConfig(server);
+  });
+});
+
+describe("a player opening and leaving tables in a loop", () => {
+  it(`opens at most ${TABLE_OPENINGS_PER_HOUR} in an hour, then again once the hour has passed`, async () => {
+    const uid = "looper";
+    await seedProfile(server, uid);
+    const open = () => call(server, "createMesa", { gameMode: "full", priceOption: "10" }, uid);
+    for (let i = 0; i < TABLE_OPENINGS_PER_HOUR; i++) {
+      clock.advance(1000);
+      const out = await open();
+      expect(codeOf(out)).toBe("ok");
+      const { id } = out.result as { id: string };
+      expect(codeOf(await call(server, "abandonGame", { mesaId: id }, uid))).toBe("ok");
+    }
+    const before = (await readAll(server, { collection: "game_sessions" })).length;
+    expect(await open()).toMatchObject({
+      code: "resource-exhausted",
+      message: "Abriste demasiadas mesas en poco tiempo. Intenta más tarde.",
+    });
+    expect((await readAll(server, { collection: "game_sessions" })).length).toBe(before);
+    clock.advance(60 * 60_000);
+    expect(codeOf(await open())).toBe("ok");
   });
 });

@@ -82,6 +82,30 @@ describe("a player holds only as many reservations as it could pay for", () => {
   });
 });
 
+describe("a player held by one table", () => {
+  it("reserves nothing at another table, where it could not buy", async () => {
+    const uid = nextUid("held");
+    await seedProfile(server, uid, { balance: 100 });
+    const [mine, other] = [await freshTable(), await freshTable()];
+    expect((await buy(uid, mine, [1])).result).toMatchObject({ total: 1 });
+    expect(await reserve(uid, other, 2)).toBe("permission-denied");
+    expect((await read(server, `game_sessions/${other}`))?.selectedBoardOwners).toEqual({});
+    // At its own table it still reserves.
+    expect(await reserve(uid, mine, 2)).toBe("ok");
+  });
+
+  it("reserves elsewhere again once its table has ended", async () => {
+    const uid = nextUid("freed");
+    await seedProfile(server, uid, { balance: 100 });
+    const [mine, other] = [await freshTable(), await freshTable()];
+    await buy(uid, mine, [1]);
+    expect((await call(server, "abandonGame", { mesaId: mine }, uid)).result).toEqual({
+      finished: true,
+    });
+    expect(await reserve(uid, other, 2)).toBe("ok");
+  });
+});
+
 describe("reservation toggles", () => {
   it("a player toggling a reservation as fast as it can does not stop purchases there", async () => {
     const toggler = nextUid("toggler");

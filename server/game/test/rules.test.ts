@@ -84,6 +84,24 @@ describe("direct writes", () => {
       update({ ...reserve(5, "alice"), lastUpdate: 1 }),
     ],
     [
+      "a reservation batched with the own tokens",
+      [
+        ...update(reserve(5, "alice")),
+        { op: "update", path: "userProfiles/alice", data: { cobriTokens: 500 } },
+      ],
+    ],
+    [
+      "two boards reserved in one batch",
+      [...update(reserve(5, "alice")), ...update(reserve(6, "alice"))],
+    ],
+    [
+      "a reservation stamped an hour ahead",
+      update({
+        "selectedBoardOwners.5": "alice",
+        "selectedBoardAt.5": ts(Math.floor(Date.now() / 1000) + 3600),
+      }),
+    ],
+    [
       "a new table",
       [{ op: "set", path: "game_sessions/Mesa_1_9999", data: { status: "waiting" } }],
     ],
@@ -116,6 +134,7 @@ describe("direct writes", () => {
     ["a history entry", [{ op: "set", path: `game_history/${TABLE}`, data: { gameId: TABLE } }]],
     ["a table secret", [{ op: "set", path: `game_secrets/${TABLE}`, data: { deck: [] } }]],
     ["the own current table", [{ op: "delete", path: "player_tables/alice" }]],
+    ["the own table openings", [{ op: "delete", path: "table_openings/alice" }]],
     ["another player's current table", [{ op: "delete", path: "player_tables/bob" }]],
     ["the player counter", [{ op: "set", path: "counters/userNumber", data: { last: 1 } }]],
   ])("refuses a change of %s", async (_name, writes) => {

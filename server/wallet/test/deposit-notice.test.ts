@@ -163,6 +163,21 @@ describe("submitDepositNotice", () => {
     else expect(rows).toEqual([expect.objectContaining({ userId: uid, status: "pending" })]);
   });
 
+  it("refuses an account that has no profile yet, and records nothing", async () => {
+    const uid = `noprofile${++nextUid}`;
+    const refused = await call(
+      server,
+      "submitDepositNotice",
+      { method: "spei_direct", amount: 100 },
+      uid,
+    );
+    expect(refused).toMatchObject({
+      code: "failed-precondition",
+      message: "Perfil no encontrado.",
+    });
+    expect(await rowsOf(uid)).toEqual([]);
+  });
+
   it("refuses a caller without a token", async () => {
     const args = { method: "spei_direct", amount: 100 };
     expect(codeOf(await call(server, "submitDepositNotice", args, null))).toBe("unauthenticated");
@@ -179,6 +194,18 @@ describe("submitDepositNotice", () => {
     expect(refused.message).toBe(
       "Ya tienes varios avisos de depósito en revisión. Espera a que se validen.",
     );
+    expect(await rowsOf(uid)).toHaveLength(MAX_PENDING_DEPOSITS);
+  });
+
+  it(`keeps at most ${MAX_PENDING_DEPOSITS} notices waiting when 30 are sent at once`, async () => {
+    const uid = await player();
+    const args = { method: "spei_direct", amount: 1 };
+    const burst = (data: unknown) =>
+      Promise.all(Array.from({ length: 30 }, () => call(server, "submitDepositNotice", data, uid)));
+    // Refused calls first open the connections, so the burst reaches the server together.
+    await burst({ method: "spei_direct", amount: -1 });
+    const outs = await burst(args);
+    expect(outs.filter((o) => codeOf(o) === "ok")).toHaveLength(MAX_PENDING_DEPOSITS);
     expect(await rowsOf(uid)).toHaveLength(MAX_PENDING_DEPOSITS);
   });
 });

@@ -95,6 +95,7 @@ describe("a player's direct writes", () => {
     ["a company account", set("company_bank_accounts/fake", account(false))],
     ["a public company account", update("company_bank_accounts/priv", { isPublic: true })],
     ["another CLABE", update("company_bank_accounts/pub", { clabe: "646180000000000000" })],
+    ["its own deposit notice turn", set("deposit_notice_turns/alice", { lastAt: "2000-01-01" })],
     [
       "a cash notice to the administrators",
       set("notifications/n1", {
