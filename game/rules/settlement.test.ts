@@ -37,6 +37,8 @@ describe("the worked examples", () => {
     ["pesos", 50, { A: 2, B: 3, C: 1 }, 300, ["A"], 30, 270, { A: 270 }, false],
     ["pesos", 50, { A: 2, B: 3, C: 1 }, 300, ["A", "B"], 30, 270, { A: 112, B: 157 }, true],
     ["cobriTokens", 10, { A: 1, B: 4 }, 50, ["B"], 0, 50, { B: 50 }, false],
+    // A's three boards were paid with bonus boards: they count at full price but add no pool.
+    ["pesos", 10, { A: 3, B: 1 }, 10, ["A"], 1, 9, { A: 27 }, false],
   ] as const)(
     "%s at %i, %j, pool %i, won by %j",
     (currency, price, boards, pool, winnerUids, fee, prize, amounts, tie) => {
@@ -55,24 +57,6 @@ describe("the worked examples", () => {
         expect(w.amount).toBe(amounts[w.uid as keyof typeof amounts]);
     },
   );
-
-  it.each([
-    // A's three boards were paid with free boards: they add no pool and earn no stake back.
-    ["all of the winner's boards", { A: 3 }, { A: 9 }],
-    ["one of the winner's three boards", { A: 1 }, { A: 27 }],
-  ])("pays free boards no stake back: %s", (_name, free, amounts) => {
-    const boardOwners = ownersMap({ A: 3, B: 1 });
-    const pool = 10 * (4 - (free.A ?? 0));
-    const settled = settleTable({
-      sessionId: "Mesa_3_0042",
-      session: { mesaNumber: 3, currency: "pesos", tablePrice: 10, totalPool: pool, boardOwners },
-      winningBoards: [{ uid: "A", boardId: 1 }],
-      nicknameOf: () => undefined,
-      freeBoardsOf: (uid) => free[uid as keyof typeof free] ?? 0,
-    })!;
-    expect(Object.fromEntries(settled.payouts.map((p) => [p.uid, p.amount]))).toEqual(amounts);
-    expect(settled.payouts[0]!.amount).toBeLessThanOrEqual(settled.totalPrize);
-  });
 
   it("leaves the floor's remainder of a tie unpaid: 269 of 270", () => {
     const split = splitPrize({

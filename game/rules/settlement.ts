@@ -23,10 +23,7 @@ export function houseFeeOf(pool: number, currency: Currency): number {
   return currency === "pesos" ? Math.floor(pool / 10) : 0;
 }
 
-/**
- * What a winner gets back of its own stake: 90 % on peso tables, all of it on token tables.
- * `boardsOwned` counts only boards that put money in the pool.
- */
+/** What a winner gets back of its own stake: 90 % on peso tables, all of it on token tables. */
 export function refundOf(boardsOwned: number, price: number, currency: Currency): number {
   return currency === "pesos" ? Math.floor((9 * boardsOwned * price) / 10) : boardsOwned * price;
 }
@@ -37,11 +34,6 @@ export interface PrizeSplitInput {
   price: number;
   /** Every board each account holds at the table, winning or not, however it was paid. */
   boardsOwned: ReadonlyMap<string, number>;
-  /**
-   * Of those, the boards each account got for free boards: they put nothing in the pool, so
-   * they earn no stake back, and the amounts never exceed the prize.
-   */
-  freeBoards?: ReadonlyMap<string, number>;
   /** Distinct winners. */
   winnerUids: readonly string[];
 }
@@ -57,9 +49,9 @@ export function splitPrize(input: PrizeSplitInput): PrizeSplit {
   const { currency, pool, price, winnerUids } = input;
   const houseFee = houseFeeOf(pool, currency);
   const totalPrize = pool - houseFee;
-  const paidBoards = (uid: string) =>
-    Math.max(0, (input.boardsOwned.get(uid) ?? 0) - (input.freeBoards?.get(uid) ?? 0));
-  const refunds = winnerUids.map((uid) => refundOf(paidBoards(uid), price, currency));
+  const refunds = winnerUids.map((uid) =>
+    refundOf(input.boardsOwned.get(uid) ?? 0, price, currency),
+  );
   const refunded = refunds.reduce((sum, r) => sum + r, 0);
   const share =
     winnerUids.length === 0
@@ -80,8 +72,6 @@ export interface SettlementInput {
   winningBoards: readonly OwnedBoard[];
   /** The owner's profile nickname, when the profile is at hand. */
   nicknameOf: (uid: string) => string | undefined;
-  /** How many of the owner's boards were paid with free boards (0 when not told). */
-  freeBoardsOf?: (uid: string) => number;
 }
 
 export interface Payout {
@@ -121,7 +111,6 @@ export function settleTable(input: SettlementInput): TableSettlement | null {
     pool,
     price: pricePerBoardOf(session),
     boardsOwned: boardsOwnedOf(session),
-    freeBoards: new Map(winnerUids.map((uid) => [uid, input.freeBoardsOf?.(uid) ?? 0])),
     winnerUids,
   });
   const winners: WinnerEntry[] = boards.map(({ uid, boardId }) => ({

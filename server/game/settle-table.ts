@@ -122,7 +122,6 @@ export async function settleTable(ctx: OperationContext): Promise<{ settled: boo
     session: table,
     winningBoards: win.boards,
     nicknameOf: (uid) => nicknameOf(profiles.get(uid)),
-    freeBoardsOf: (uid) => secret.paid[uid]?.bonusBoards ?? 0,
   })!;
 
   tx.write({
