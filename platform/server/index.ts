@@ -111,6 +111,7 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
       if (stopping) throw new PlatformError("unavailable", "shutting down");
       await engine.checkWritable();
     },
+    origin: () => origin,
   });
   const http = createServer((req, res) => {
     requests.track(res);

@@ -5,10 +5,21 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "./test-server";
 
 let server: TestServer;
+// What each write route was asked to do.
+const reached: string[] = [];
 beforeAll(async () => {
   server = await startTestServer({
-    operations: { echo: async ({ args }) => args },
-    routes: { "GET /api/echo": async ({ url }) => ({ status: 200, body: url.pathname }) },
+    operations: {
+      echo: async ({ args }) => args,
+      note: async () => void reached.push("operation"),
+    },
+    routes: {
+      "GET /api/echo": async ({ url }) => ({ status: 200, body: url.pathname }),
+      "POST /api/note": async () => {
+        reached.push("route");
+        return { status: 200, body: { ok: true } };
+      },
+    },
     staticDir: "/nonexistent-static-dir",
   });
 });
@@ -93,5 +104,62 @@ describe("GET /_platform/push/public-key", () => {
   it("hands the browser the push key held in the data folder", async () => {
     const res = await fetch(`${server.url}/_platform/push/public-key`);
     expect(await res.json()).toEqual({ publicKey: server.push.publicKey });
+  });
+});
+
+describe("a write sent by another site's page", () => {
+  const host = () => `127.0.0.1:${server.port}`;
+  it.each([
+    ["a plain-text operation call", "/_platform/call/note", "https://evil.example", "text/plain"],
+    [
+      "a form post to an application route",
+      "/api/note",
+      "https://evil.example",
+      "application/x-www-form-urlencoded",
+    ],
+    ["a sandboxed frame's post", "/_platform/call/note", "null", "text/plain"],
+    ["a look-alike origin", "/api/note", "http://127.0.0.1.evil.example", "application/json"],
+    [
+      "a sign-up from another origin",
+      "/_platform/auth/signUp",
+      "https://evil.example",
+      "text/plain",
+    ],
+  ])("%s is refused before it runs", async (_case, path, origin, type) => {
+    reached.length = 0;
+    const reply = await raw("POST", path, { Origin: origin, "Content-Type": type });
+    expect(reply.status).toBe(403);
+    expect(JSON.parse(reply.body)).toEqual({
+      error: { code: "permission-denied", message: "cross-origin request refused" },
+    });
+    expect(reached).toEqual([]);
+  });
+
+  it.each([
+    ["the page's own origin", () => ({ Origin: `http://${host()}` })],
+    ["the public origin", () => ({ Origin: server.url })],
+    ["no origin (a script, a webhook)", () => ({})],
+  ])("is served from %s", async (_case, headers) => {
+    reached.length = 0;
+    expect((await raw("POST", "/_platform/call/note", headers())).status).toBe(200);
+    expect((await raw("POST", "/api/note", headers())).status).toBe(200);
+    expect(reached).toEqual(["operation", "route"]);
+  });
+
+  it("leaves reads alone", async () => {
+    const reply = await raw("GET", "/api/echo", { Origin: "https://evil.example" });
+    expect(reply.status).toBe(200);
+  });
+});
+
+describe("JSON replies", () => {
+  it.each([
+    ["GET", "/_platform/time"],
+    ["POST", "/_platform/call/nope"],
+    ["GET", "/api/echo"],
+    ["POST", "/_platform/nowhere"],
+  ])("%s %s forbids content sniffing", async (method, path) => {
+    const res = await fetch(`${server.url}${path}`, { method });
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
   });
 });
