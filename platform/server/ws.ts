@@ -73,6 +73,13 @@ export class WsEndpoint {
     return this.connections.size;
   }
 
+  /** Requests read from every socket and not yet answered (tests, metrics). */
+  requestsInFlight(): number {
+    let n = 0;
+    for (const conn of this.connections) n += conn.requestsInFlight;
+    return n;
+  }
+
   /** Drops every socket at once, as a network failure would (tests of reconnection). */
   terminateAll(): void {
     for (const conn of this.connections) conn.ws.terminate();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { CLOSE, WS_PATH } from "../../shared/protocol";
 import { SERVER } from "../db/database";
+import { MAX_REQUESTS_IN_FLIGHT } from "../ws-connection";
 import { RawClient } from "./raw-client";
 import { startTestServer, testToken, type TestServer } from "./test-server";
 
@@ -148,4 +149,32 @@ describe("at-most-once commits", () => {
     expect(answer).toMatchObject({ t: "error", code: "already-exists" });
     await c.close();
   });
+});
+
+describe("a client pipelining thousands of commits", () => {
+  it("is read no faster than it is answered, and every commit lands once", async () => {
+    const c = await RawClient.connect(server.wsUrl());
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    // The first commit waits for this lock, so every later one queues behind it.
+    const held = server.db.holdingPaths(["flood/doc"], () => gate);
+    const count = 1000;
+    const ids = Array.from({ length: count }, (_, i) => {
+      const id = c.id();
+      const write = { op: "set", path: "flood/doc", data: { i, pad: "x".repeat(600) } } as const;
+      c.send({ t: "commit", id, writeId: `flood-${i}`, writes: [write] });
+      return id;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const queued = server.sockets.requestsInFlight();
+    open();
+    await held;
+    const answers = await Promise.all(ids.map((id) => c.answer(id, 60_000)));
+    await c.close();
+    // A socket worker pauses on the primary's word, so it may pass on a round trip's worth.
+    if (!process.env.PLATFORM_SOCKET_WORKERS)
+      expect(queued).toBeLessThan(MAX_REQUESTS_IN_FLIGHT * 4);
+    expect(answers.every((a) => a.t === "committed")).toBe(true);
+    expect((await server.db.get("flood/doc", SERVER))?.data.i).toBe(count - 1);
+  }, 90_000);
 });
