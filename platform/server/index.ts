@@ -52,6 +52,8 @@ export interface PlatformServerOptions {
   socketWorkers?: number;
   /** Topics a device may join itself; "all" unless told. */
   pushTopics?: string[];
+  /** Open WebSockets one client address may hold; MAX_SOCKETS_PER_ADDRESS unless told. */
+  maxSocketsPerAddress?: number;
 }
 
 export interface PlatformServer {
@@ -117,7 +119,13 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
     requests.track(res);
     listener(req, res);
   });
-  const ws = new WsEndpoint({ db, live, auth, transport: await socketTransport(opts) });
+  const ws = new WsEndpoint({
+    db,
+    live,
+    auth,
+    transport: await socketTransport(opts),
+    maxSocketsPerAddress: opts.maxSocketsPerAddress,
+  });
   http.on("upgrade", (req, socket, head: Buffer) => void ws.handleUpgrade(req, socket, head));
 
   // Stop taking connections, let the requests under way answer, close the sockets

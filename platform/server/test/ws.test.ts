@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { CLOSE, WS_PATH } from "../../shared/protocol";
 import { SERVER } from "../db/database";
+import { MAX_SOCKETS_PER_ADDRESS } from "../ws";
 import { MAX_REQUESTS_IN_FLIGHT } from "../ws-connection";
 import { RawClient } from "./raw-client";
 import { startTestServer, testToken, type TestServer } from "./test-server";
@@ -177,4 +178,43 @@ describe("a client pipelining thousands of commits", () => {
     expect(answers.every((a) => a.t === "committed")).toBe(true);
     expect((await server.db.get("flood/doc", SERVER))?.data.i).toBe(count - 1);
   }, 90_000);
+});
+
+describe("many sockets from one address", () => {
+  const from = (localAddress: string) => RawClient.connect(server.wsUrl(), { localAddress });
+  const refusedFrom = (localAddress: string) =>
+    from(localAddress).then(
+      () => "accepted",
+      (e: Error) => e.message,
+    );
+
+  it("refuses the socket past the limit, and only from that address", async () => {
+    const held = await Promise.all(
+      Array.from({ length: MAX_SOCKETS_PER_ADDRESS }, () => from("127.0.0.5")),
+    );
+    expect(await refusedFrom("127.0.0.5")).toBe("upgrade refused: 429");
+    const neighbour = await from("127.0.0.6");
+    const before = server.sockets.size;
+    await held.pop()!.close();
+    await vi.waitFor(() => expect(server.sockets.size).toBe(before - 1));
+    const again = await from("127.0.0.5");
+    await Promise.all([...held, neighbour, again].map((c) => c.close()));
+  }, 30_000);
+
+  it("gives a place back when an upgrade is refused for its token", async () => {
+    const crowded = await startTestServer({ maxSocketsPerAddress: 2 });
+    try {
+      for (let i = 0; i < 3; i++) {
+        expect(await upgradeStatus(`${crowded.wsUrl("not-a-token")}`)).toBe(401);
+      }
+      const open = [
+        await RawClient.connect(crowded.wsUrl()),
+        await RawClient.connect(crowded.wsUrl()),
+      ];
+      expect(await upgradeStatus(crowded.wsUrl())).toBe(429);
+      await Promise.all(open.map((c) => c.close()));
+    } finally {
+      await crowded.close();
+    }
+  });
 });
