@@ -89,6 +89,38 @@ describe("malformed frames", () => {
   });
 });
 
+describe("queries that would cost the server seconds", () => {
+  // Tested one by one against every document: seconds of the server's time for one get.
+  const everyField = Array.from({ length: 25_000 }, (_, i) => ({
+    field: `f${i}`,
+    op: "==",
+    value: 1,
+  }));
+  const costly = { collection: "a", filters: everyField };
+  const deepOrder = {
+    collection: "a",
+    filters: [],
+    orderBy: { field: Array(200_000).fill("a").join("."), direction: "asc" },
+  };
+  it.each([
+    [
+      "a query with 25,000 filters",
+      JSON.stringify({ t: "get", id: 1, target: { query: costly } }),
+      1,
+    ],
+    [
+      "an order 200,000 fields deep",
+      JSON.stringify({ t: "listen", id: 2, target: { query: deepOrder } }),
+      2,
+    ],
+  ] as const)("%s is refused", async (_name, frame, id) => {
+    const client = await RawClient.connect(server.wsUrl());
+    client.ws.send(frame);
+    expect(await client.answer(id)).toMatchObject({ t: "error", id, code: "invalid-argument" });
+    await client.close();
+  });
+});
+
 describe("closing", () => {
   it("closes the sockets of an account whose sessions are revoked, only those", async () => {
     const mine = await RawClient.connect(server.wsUrl(testToken("carol")));
