@@ -26,6 +26,7 @@ const server = await createPlatformServer({
   socketWorkers,
   // Every subscriber of the benchmark connects from this machine.
   maxSocketsPerAddress: Infinity,
+  maxConnectionsPerAddress: Infinity,
 });
 process.send?.({ port: server.port });
 process.on("disconnect", () => void server.close().then(() => process.exit(0)));

@@ -5,7 +5,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import type { AuthInfo, AuthService } from "./contracts";
 import { CLOSE, WS_PATH } from "../shared/protocol";
-import { clientAddress, limitKey } from "./client-address";
+import { AddressSlots, clientAddress, limitKey } from "./client-address";
 import { requestUrl } from "./http";
 import type { DocumentDatabase } from "./db/database";
 import type { LiveHub } from "./db/live";
@@ -44,14 +44,15 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export class WsEndpoint {
   private readonly connections = new Set<Connection>();
-  // Sockets per address key, counted from the upgrade request until the socket closes.
-  private readonly perAddress = new Map<string, number>();
+  // Counted from the upgrade request until the socket closes.
+  private readonly perAddress: AddressSlots;
   private readonly stops: (() => void)[];
   readonly guards = new ListenGuards();
   readonly transport: SocketTransport;
 
   constructor(private readonly opts: WsEndpointOptions) {
     this.transport = opts.transport;
+    this.perAddress = new AddressSlots(opts.maxSocketsPerAddress ?? MAX_SOCKETS_PER_ADDRESS);
     this.stops = [
       opts.auth.onSessionsRevoked((uid, except) => this.revoke(uid, except)),
       opts.auth.onAccountChanged((uid) => this.accountChanged(uid)),
@@ -65,7 +66,7 @@ export class WsEndpoint {
     const url = requestUrl(req.url);
     if (!url) return refuse(socket, 400, "Bad Request");
     if (url.pathname !== WS_PATH) return refuse(socket, 404, "Not Found");
-    const release = this.count(limitKey(clientAddress(req)));
+    const release = this.perAddress.take(limitKey(clientAddress(req)));
     if (!release) return refuse(socket, 429, "Too Many Requests");
     // Until a connection takes the socket over, the count ends with the raw socket.
     let accepted = false;
@@ -85,21 +86,6 @@ export class WsEndpoint {
       sock.once("close", release);
       return this.accept(sock, auth, token);
     });
-  }
-
-  /** Takes one of the address's sockets; the releaser, or null when it holds them all. */
-  private count(key: string): (() => void) | null {
-    const held = this.perAddress.get(key) ?? 0;
-    if (held >= (this.opts.maxSocketsPerAddress ?? MAX_SOCKETS_PER_ADDRESS)) return null;
-    this.perAddress.set(key, held + 1);
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      const left = (this.perAddress.get(key) ?? 1) - 1;
-      if (left > 0) this.perAddress.set(key, left);
-      else this.perAddress.delete(key);
-    };
   }
 
   /** Number of open connections (tests, metrics). */

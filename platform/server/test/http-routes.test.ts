@@ -1,6 +1,8 @@
 // Every HTTP route against malformed addresses, the health check a service manager
 // polls, and the push key the browser asks for at run time.
 import { request } from "node:http";
+import { connect, type Socket } from "node:net";
+import { MAX_CONNECTIONS_PER_ADDRESS } from "../index";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "./test-server";
 
@@ -161,5 +163,45 @@ describe("JSON replies", () => {
   ])("%s %s forbids content sniffing", async (method, path) => {
     const res = await fetch(`${server.url}${path}`, { method });
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+});
+
+describe("many idle connections from one address", () => {
+  const open = (localAddress: string) =>
+    new Promise<Socket>((resolve, reject) => {
+      const socket = connect({ host: "127.0.0.1", port: server.port, localAddress });
+      socket.once("connect", () => resolve(socket));
+      socket.once("error", reject);
+    });
+  // A request on a fresh connection: its status, or "closed" when the server drops it.
+  const served = async (localAddress: string) => {
+    const socket = await open(localAddress);
+    return new Promise<string>((resolve) => {
+      let text = "";
+      socket.on("data", (c: Buffer) => (text += c.toString()));
+      socket.once("close", () => resolve(text.split(" ")[1] ?? "closed"));
+      socket.on("error", () => {});
+      socket.end("GET /_platform/time HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n");
+    });
+  };
+
+  it("drops the connection past the limit, and only from that address", async () => {
+    const idle = await Promise.all(
+      Array.from({ length: MAX_CONNECTIONS_PER_ADDRESS }, () => open("127.0.0.8")),
+    );
+    try {
+      expect(await served("127.0.0.8")).toBe("closed");
+      expect(await served("127.0.0.9")).toBe("200");
+      const one = idle.pop()!;
+      await new Promise((resolve) => one.end(resolve).once("close", resolve));
+      await vi.waitFor(async () => expect(await served("127.0.0.8")).toBe("200"));
+    } finally {
+      for (const s of idle) s.destroy();
+    }
+  }, 30_000);
+
+  it("must send its headers within 20 s and its whole request within a minute", () => {
+    expect(server.http.headersTimeout).toBeLessThanOrEqual(20_000);
+    expect(server.http.requestTimeout).toBeLessThanOrEqual(60_000);
   });
 });
