@@ -193,7 +193,7 @@ describe("many idle connections from one address", () => {
       expect(await served("127.0.0.8")).toBe("closed");
       expect(await served("127.0.0.9")).toBe("200");
       const one = idle.pop()!;
-      await new Promise((resolve) => one.end(resolve).once("close", resolve));
+      await new Promise<void>((resolve) => one.end().once("close", () => resolve()));
       await vi.waitFor(async () => expect(await served("127.0.0.8")).toBe("200"));
     } finally {
       for (const s of idle) s.destroy();

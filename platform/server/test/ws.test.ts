@@ -176,6 +176,22 @@ describe("at-most-once commits", () => {
     expect((await server.db.get(write.path, SERVER))?.data).toEqual({ n: 1 });
   });
 
+  it("a commit whose socket drops before the answer lands once, and its resend says so", async () => {
+    await server.db.commit([{ op: "set", path: "once/dropped", data: { n: 0 } }], SERVER);
+    const write = {
+      op: "update",
+      path: "once/dropped",
+      data: { n: { __op__: "increment", n: 1 } },
+    } as const;
+    const gone = await RawClient.connect(server.wsUrl());
+    gone.send({ t: "commit", id: 1, writeId: "dropped-1", writes: [write] });
+    gone.ws.terminate();
+    const again = await RawClient.connect(server.wsUrl());
+    expect(await again.commit([write], { writeId: "dropped-1" })).toMatchObject({ t: "committed" });
+    await again.close();
+    expect((await server.db.get("once/dropped", SERVER))?.data).toEqual({ n: 1 });
+  });
+
   it("a new writeId for the same create is refused", async () => {
     const c = await RawClient.connect(server.wsUrl());
     const answer = await c.commit([{ op: "create", path: "once/created", data: {} }]);
