@@ -201,8 +201,8 @@ export class Connection {
     const paths = await this.db.authorizeListen(target, this.caller);
     if (entry.cancelled) return () => {};
     this.guards.set(entry, paths);
-    if ("doc" in target) return this.live.listenDoc(sink, id, target.doc);
-    return this.live.listenQuery(sink, id, target.query);
+    if ("doc" in target) return this.live.listenDoc(sink, id, target.doc, this.ws);
+    return this.live.listenQuery(sink, id, target.query, this.ws);
   }
 
   // Rechecks of one listen run one at a time; a change during one asks for another.
