@@ -118,11 +118,19 @@ export function sameOriginOrNone(req: IncomingMessage, publicOrigin: string): bo
   if (SAFE_METHODS.has(req.method ?? "GET")) return true;
   const origin = req.headers.origin;
   if (origin === undefined) return true;
-  if (origin === publicOrigin) return true;
+  const named = originOf(origin);
+  if (!named) return false;
+  return (
+    named.origin === originOf(publicOrigin)?.origin ||
+    named.host === req.headers.host?.toLowerCase()
+  );
+}
+
+function originOf(text: string): URL | null {
   try {
-    return new URL(origin).host === req.headers.host?.toLowerCase();
+    return new URL(text);
   } catch {
-    return false;
+    return null;
   }
 }
 

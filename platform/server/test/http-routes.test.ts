@@ -140,6 +140,7 @@ describe("a write sent by another site's page", () => {
   it.each([
     ["the page's own origin", () => ({ Origin: `http://${host()}` })],
     ["the public origin", () => ({ Origin: server.url })],
+    ["the public origin in capitals", () => ({ Origin: server.url.toUpperCase() })],
     ["no origin (a script, a webhook)", () => ({})],
   ])("is served from %s", async (_case, headers) => {
     reached.length = 0;
