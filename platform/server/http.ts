@@ -115,7 +115,11 @@ const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
  * "null" of a sandboxed frame, is refused. Scripts and webhooks send no Origin at all.
  */
 export function sameOriginOrNone(req: IncomingMessage, publicOrigin: string): boolean {
-  if (SAFE_METHODS.has(req.method ?? "GET")) return true;
+  return SAFE_METHODS.has(req.method ?? "GET") || ownOriginOrNone(req, publicOrigin);
+}
+
+/** The request names no origin (not a browser), or this site's own. */
+export function ownOriginOrNone(req: IncomingMessage, publicOrigin: string): boolean {
   const origin = req.headers.origin;
   if (origin === undefined) return true;
   const named = originOf(origin);

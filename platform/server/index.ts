@@ -146,6 +146,7 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
     auth,
     transport: await socketTransport(opts),
     maxSocketsPerAddress: opts.maxSocketsPerAddress,
+    origin: () => origin,
   });
   http.on("upgrade", (req, socket, head: Buffer) => void ws.handleUpgrade(req, socket, head));
 

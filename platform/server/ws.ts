@@ -6,7 +6,7 @@ import type { Duplex } from "node:stream";
 import type { AuthInfo, AuthService } from "./contracts";
 import { CLOSE, WS_PATH } from "../shared/protocol";
 import { AddressSlots, clientAddress, limitKey } from "./client-address";
-import { requestUrl } from "./http";
+import { ownOriginOrNone, requestUrl } from "./http";
 import type { DocumentDatabase } from "./db/database";
 import type { LiveHub } from "./db/live";
 import { ListenGuards } from "./listen-guard";
@@ -34,6 +34,8 @@ export interface WsEndpointOptions {
   transport: SocketTransport;
   /** Open sockets one client address may hold (an IPv6 /64 counts as one address). */
   maxSocketsPerAddress?: number;
+  /** The deployment's public origin; a browser's socket from another site is refused. */
+  origin?: () => string;
 }
 
 // A household or an office behind one address has a few tabs per person; a script
@@ -66,6 +68,8 @@ export class WsEndpoint {
     const url = requestUrl(req.url);
     if (!url) return refuse(socket, 400, "Bad Request");
     if (url.pathname !== WS_PATH) return refuse(socket, 404, "Not Found");
+    // Another site's page could otherwise take its visitors' places (and read as nobody).
+    if (!ownOriginOrNone(req, this.opts.origin?.() ?? "")) return refuse(socket, 403, "Forbidden");
     const release = this.perAddress.take(limitKey(clientAddress(req)));
     if (!release) return refuse(socket, 429, "Too Many Requests");
     // Until a connection takes the socket over, the count ends with the raw socket.

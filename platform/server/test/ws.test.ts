@@ -228,6 +228,28 @@ describe("a client pipelining thousands of commits", () => {
   }, 90_000);
 });
 
+describe("a socket opened by another site's page", () => {
+  const statusFrom = (origin?: string) =>
+    new Promise<number>((resolve) => {
+      const ws = new WebSocket(server.wsUrl(), origin ? { origin } : {});
+      ws.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on("open", () => {
+        ws.close();
+        resolve(101);
+      });
+      ws.on("error", () => {});
+    });
+
+  it.each([
+    ["another site", "https://evil.example", 403],
+    ["a sandboxed frame", "null", 403],
+    ["this site", `http://127.0.0.1:PORT`, 101],
+    ["no browser at all", undefined, 101],
+  ])("from %s (Origin %s) answers %i", async (_case, origin, status) => {
+    expect(await statusFrom(origin?.replace("PORT", String(server.port)))).toBe(status);
+  });
+});
+
 describe("many sockets from one address", () => {
   const from = (localAddress: string) => RawClient.connect(server.wsUrl(), { localAddress });
   const refusedFrom = (localAddress: string) =>
