@@ -24,6 +24,9 @@ const server = await createPlatformServer({
   host: "127.0.0.1",
   rules,
   socketWorkers,
+  // Every subscriber of the benchmark connects from this machine.
+  maxSocketsPerAddress: Infinity,
+  maxConnectionsPerAddress: Infinity,
 });
 process.send?.({ port: server.port });
 process.on("disconnect", () => void server.close().then(() => process.exit(0)));

@@ -22,6 +22,8 @@ export interface HttpDeps {
   pushTopics: readonly string[];
   /** Answers GET /_platform/health: throws when the server cannot take writes. */
   health(): Promise<void>;
+  /** The deployment's public origin ("https://brinzola.mx"). */
+  origin(): string;
 }
 
 interface Reply {
@@ -49,6 +51,7 @@ async function serve(
   const url = requestUrl(req.url);
   if (!url) return sendJson(res, badUrl());
   const path = url.pathname;
+  if (!sameOriginOrNone(req, deps.origin())) return sendJson(res, crossOrigin());
   if (path === HTTP_PREFIX || path.startsWith(`${HTTP_PREFIX}/`)) {
     return sendJson(res, await platformRoute(deps, req, path.slice(HTTP_PREFIX.length)));
   }
@@ -101,6 +104,45 @@ export function requestUrl(raw: string | undefined): URL | null {
   } catch {
     return null;
   }
+}
+
+const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
+
+/**
+ * A browser names the page that made a request in `Origin`. Another site's page may still
+ * send a form or a plain-text POST without asking first (sign-ups and sign-in guesses from
+ * its visitors' addresses, say), so a write that names a foreign origin, or the opaque
+ * "null" of a sandboxed frame, is refused. Scripts and webhooks send no Origin at all.
+ */
+export function sameOriginOrNone(req: IncomingMessage, publicOrigin: string): boolean {
+  return SAFE_METHODS.has(req.method ?? "GET") || ownOriginOrNone(req, publicOrigin);
+}
+
+/** The request names no origin (not a browser), or this site's own. */
+export function ownOriginOrNone(req: IncomingMessage, publicOrigin: string): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const named = originOf(origin);
+  if (!named) return false;
+  return (
+    named.origin === originOf(publicOrigin)?.origin ||
+    named.host === req.headers.host?.toLowerCase()
+  );
+}
+
+function originOf(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+function crossOrigin(): Reply {
+  return {
+    status: 403,
+    body: { error: { code: "permission-denied", message: "cross-origin request refused" } },
+  };
 }
 
 function badUrl(): Reply {
@@ -209,6 +251,7 @@ export function sendJson(res: ServerResponse, reply: Reply): void {
     "Content-Type": "application/json; charset=utf-8",
     "Content-Length": Buffer.byteLength(text),
     "Cache-Control": "no-store",
+    "X-Content-Type-Options": "nosniff",
   });
   res.end(text);
 }

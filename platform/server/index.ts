@@ -4,7 +4,7 @@
 // socket worker processes).
 import { mkdir } from "node:fs/promises";
 import { createServer, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { join } from "node:path";
 import type {
   AccessRules,
@@ -15,6 +15,7 @@ import type {
   RouteHandler,
 } from "./contracts";
 import { PlatformError } from "./contracts";
+import { AddressSlots, limitKey, socketAddress } from "./client-address";
 import { checkDataFolder, storeFailure } from "./data-folder";
 import { DocumentDatabase } from "./db/database";
 import { LiveHub, MAX_BUFFERED_BYTES, type LiveHubOptions } from "./db/live";
@@ -52,7 +53,18 @@ export interface PlatformServerOptions {
   socketWorkers?: number;
   /** Topics a device may join itself; "all" unless told. */
   pushTopics?: string[];
+  /** Open WebSockets one client address may hold; MAX_SOCKETS_PER_ADDRESS unless told. */
+  maxSocketsPerAddress?: number;
+  /** Open connections (sockets included) one client address may hold; MAX_CONNECTIONS_PER_ADDRESS unless told. */
+  maxConnectionsPerAddress?: number;
 }
+
+// Above the sockets' own limit, with room for a browser's HTTP connections beside them;
+// a script holding idle connections open cannot use up the process's file descriptors.
+export const MAX_CONNECTIONS_PER_ADDRESS = 256;
+// A client must send its headers soon, and its whole request (1 MiB at most) within a minute.
+const HEADERS_TIMEOUT_MS = 20_000;
+const REQUEST_TIMEOUT_MS = 60_000;
 
 export interface PlatformServer {
   url: string;
@@ -111,12 +123,31 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
       if (stopping) throw new PlatformError("unavailable", "shutting down");
       await engine.checkWritable();
     },
+    origin: () => origin,
   });
-  const http = createServer((req, res) => {
-    requests.track(res);
-    listener(req, res);
+  const http = createServer(
+    { headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: REQUEST_TIMEOUT_MS },
+    (req, res) => {
+      requests.track(res);
+      listener(req, res);
+    },
+  );
+  const connections = new AddressSlots(
+    opts.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS,
+  );
+  http.on("connection", (socket: Socket) => {
+    const release = connections.take(limitKey(socketAddress(socket)));
+    if (!release) return void socket.destroy();
+    socket.once("close", release);
   });
-  const ws = new WsEndpoint({ db, live, auth, transport: await socketTransport(opts) });
+  const ws = new WsEndpoint({
+    db,
+    live,
+    auth,
+    transport: await socketTransport(opts),
+    maxSocketsPerAddress: opts.maxSocketsPerAddress,
+    origin: () => origin,
+  });
   http.on("upgrade", (req, socket, head: Buffer) => void ws.handleUpgrade(req, socket, head));
 
   // Stop taking connections, let the requests under way answer, close the sockets

@@ -20,6 +20,10 @@ const MAX_LISTENS = 1000;
 const BAD_FRAME_LIMIT = 10;
 const BAD_FRAME_WINDOW_MS = 10_000;
 const SHUTDOWN_GRACE_MS = 1000;
+// Requests of one socket under way at once. Past this the socket is read no further until
+// half of them are answered, so a client pipelining frames cannot pile up work and memory
+// on the server; nothing is refused, the frames just wait in the network.
+export const MAX_REQUESTS_IN_FLIGHT = 64;
 
 /** One listen of a socket: its target, and frames that a re-check of its rule may hold. */
 class Listen implements Guarded {
@@ -53,6 +57,9 @@ type Msg<T extends ClientMessage["t"]> = Extract<ClientMessage, { t: T }>;
 export interface ClientSocket extends LiveSink {
   readonly CLOSED: number;
   terminate(): void;
+  /** Stops reading frames from the peer, until resume. */
+  pause(): void;
+  resume(): void;
   once(event: "close", listener: () => void): this;
 }
 
@@ -63,6 +70,8 @@ export class Connection {
   private badSince = 0;
   // Commits of one socket apply in the order it sent them.
   private commits: Promise<void> = Promise.resolve();
+  private inFlight = 0;
+  private paused = false;
 
   constructor(
     readonly ws: ClientSocket,
@@ -78,6 +87,11 @@ export class Connection {
 
   get auth(): AuthInfo | null {
     return this.current;
+  }
+
+  /** Requests read from the socket and not yet answered. */
+  get requestsInFlight(): number {
+    return this.inFlight;
   }
 
   /** Holds every listen's frames until the account's new rights are known. */
@@ -140,15 +154,28 @@ export class Connection {
   private dispatch(msg: ClientMessage): void {
     switch (msg.t) {
       case "listen":
-        return void this.listen(msg);
+        return this.track(this.listen(msg));
       case "unlisten":
         return this.unlisten(msg.id);
       case "get":
-        return void this.answer(msg.id, () => this.get(msg));
+        return this.track(this.answer(msg.id, () => this.get(msg)));
       case "commit":
         this.commits = this.commits.then(() => this.answer(msg.id, () => this.commit(msg)));
-        return;
+        return this.track(this.commits);
     }
+  }
+
+  private track(work: Promise<void>): void {
+    if (++this.inFlight >= MAX_REQUESTS_IN_FLIGHT && !this.paused) {
+      this.paused = true;
+      this.ws.pause();
+    }
+    void work.finally(() => {
+      if (--this.inFlight <= MAX_REQUESTS_IN_FLIGHT / 2 && this.paused) {
+        this.paused = false;
+        this.ws.resume();
+      }
+    });
   }
 
   private async listen(msg: Msg<"listen">): Promise<void> {
@@ -174,8 +201,8 @@ export class Connection {
     const paths = await this.db.authorizeListen(target, this.caller);
     if (entry.cancelled) return () => {};
     this.guards.set(entry, paths);
-    if ("doc" in target) return this.live.listenDoc(sink, id, target.doc);
-    return this.live.listenQuery(sink, id, target.query);
+    if ("doc" in target) return this.live.listenDoc(sink, id, target.doc, this.ws);
+    return this.live.listenQuery(sink, id, target.query, this.ws);
   }
 
   // Rechecks of one listen run one at a time; a change during one asks for another.

@@ -43,6 +43,8 @@ export class LocalSockets implements SocketTransport {
 
   private pingAll(): void {
     for (const ws of this.all) {
+      // A socket paused while its requests are answered cannot read its pongs.
+      if (ws.isPaused) continue;
       if (!this.alive.delete(ws)) ws.terminate();
       else ws.ping();
     }

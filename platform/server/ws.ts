@@ -5,7 +5,8 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import type { AuthInfo, AuthService } from "./contracts";
 import { CLOSE, WS_PATH } from "../shared/protocol";
-import { requestUrl } from "./http";
+import { AddressSlots, clientAddress, limitKey } from "./client-address";
+import { ownOriginOrNone, requestUrl } from "./http";
 import type { DocumentDatabase } from "./db/database";
 import type { LiveHub } from "./db/live";
 import { ListenGuards } from "./listen-guard";
@@ -31,18 +32,29 @@ export interface WsEndpointOptions {
   live: LiveHub;
   auth: AuthService;
   transport: SocketTransport;
+  /** Open sockets one client address may hold (an IPv6 /64 counts as one address). */
+  maxSocketsPerAddress?: number;
+  /** The deployment's public origin; a browser's socket from another site is refused. */
+  origin?: () => string;
 }
+
+// A household or an office behind one address has a few tabs per person; a script
+// opening thousands of sockets from one machine is stopped here.
+export const MAX_SOCKETS_PER_ADDRESS = 200;
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export class WsEndpoint {
   private readonly connections = new Set<Connection>();
+  // Counted from the upgrade request until the socket closes.
+  private readonly perAddress: AddressSlots;
   private readonly stops: (() => void)[];
   readonly guards = new ListenGuards();
   readonly transport: SocketTransport;
 
   constructor(private readonly opts: WsEndpointOptions) {
     this.transport = opts.transport;
+    this.perAddress = new AddressSlots(opts.maxSocketsPerAddress ?? MAX_SOCKETS_PER_ADDRESS);
     this.stops = [
       opts.auth.onSessionsRevoked((uid, except) => this.revoke(uid, except)),
       opts.auth.onAccountChanged((uid) => this.accountChanged(uid)),
@@ -56,6 +68,13 @@ export class WsEndpoint {
     const url = requestUrl(req.url);
     if (!url) return refuse(socket, 400, "Bad Request");
     if (url.pathname !== WS_PATH) return refuse(socket, 404, "Not Found");
+    // Another site's page could otherwise take its visitors' places (and read as nobody).
+    if (!ownOriginOrNone(req, this.opts.origin?.() ?? "")) return refuse(socket, 403, "Forbidden");
+    const release = this.perAddress.take(limitKey(clientAddress(req)));
+    if (!release) return refuse(socket, 429, "Too Many Requests");
+    // Until a connection takes the socket over, the count ends with the raw socket.
+    let accepted = false;
+    socket.once("close", () => accepted || release());
     const token = url.searchParams.get("token");
     let auth: AuthInfo | null = null;
     if (token) {
@@ -65,12 +84,24 @@ export class WsEndpoint {
         return refuse(socket, 401, "Unauthorized");
       }
     }
-    this.transport.open(req, socket, head, auth, (sock) => this.accept(sock, auth, token));
+    if (socket.destroyed) return;
+    this.transport.open(req, socket, head, auth, (sock) => {
+      accepted = true;
+      sock.once("close", release);
+      return this.accept(sock, auth, token);
+    });
   }
 
   /** Number of open connections (tests, metrics). */
   get size(): number {
     return this.connections.size;
+  }
+
+  /** Requests read from every socket and not yet answered (tests, metrics). */
+  requestsInFlight(): number {
+    let n = 0;
+    for (const conn of this.connections) n += conn.requestsInFlight;
+    return n;
   }
 
   /** Drops every socket at once, as a network failure would (tests of reconnection). */

@@ -140,10 +140,17 @@ export async function refreshSession(core: AuthCore, token: string): Promise<Tok
   return reply(core, result.account, result.session, result.next);
 }
 
-/** Ends the session the refresh token belongs to; unknown tokens are ignored. */
+/**
+ * Ends the session the refresh token belongs to; unknown tokens are ignored. Sockets opened
+ * with the session's ID tokens would otherwise read on until those expire: the account's
+ * sockets are closed, and those of its other sessions reconnect with their own tokens.
+ */
 export function closeSession(core: AuthCore, token: string): void {
-  core.store.transaction(() => {
+  const uid = core.store.transaction(() => {
     const row = core.store.refreshToken(hashRefreshToken(token));
+    const session = row && core.store.session(row.sessionId);
     if (row) core.store.deleteSession(row.sessionId);
+    return session?.uid;
   });
+  if (uid) core.sessionsRevoked(uid);
 }

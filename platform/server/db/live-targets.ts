@@ -56,6 +56,8 @@ export abstract class LiveTarget<T> {
   protected abstract replace(value: T): void;
   /** Frame tail carrying the whole current state, for a new subscriber. */
   abstract snapshot(): string;
+  /** Documents the current state holds. */
+  abstract get size(): number;
 
   /** Re-reads from the engine: one read in flight at a time, one more queued behind it. */
   reload(): void {
@@ -148,6 +150,10 @@ export class LiveDoc extends LiveTarget<StoredDoc | null> {
   snapshot(): string {
     return this.tail;
   }
+
+  get size(): number {
+    return 1;
+  }
 }
 
 export class LiveQuery extends LiveTarget<StoredDoc[]> {
@@ -211,6 +217,10 @@ export class LiveQuery extends LiveTarget<StoredDoc[]> {
   snapshot(): string {
     this.snapshotTail ??= this.tailOf(this.list, true);
     return this.snapshotTail;
+  }
+
+  get size(): number {
+    return this.list.length;
   }
 
   private emit(changed: StoredDoc[]): void {

@@ -2,6 +2,7 @@
 // result and one serialised frame per change, whatever the number of sockets
 // listening; each socket only adds its own listen id in front of the frame.
 import type { CommitRecord, DocChange, StorageEngine } from "../contracts";
+import { PlatformError } from "../contracts";
 import { CLOSE, type QuerySpec } from "../../shared/protocol";
 import { parentCollection } from "../../shared/wire";
 import {
@@ -19,9 +20,14 @@ export type { LiveSink } from "./live-targets";
 export interface LiveHubOptions {
   /** A socket holding more unsent bytes than this is closed as a slow consumer. */
   maxBufferedBytes?: number;
+  /** Documents one socket's listens may hold together, counted when each listen starts. */
+  maxWatchedDocs?: number;
 }
 
 export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+// Every listen keeps its result (and a socket may hold a thousand): without a budget one
+// socket listening to a large collection under a thousand different limits holds gigabytes.
+export const MAX_WATCHED_DOCS = 100_000;
 const OPEN = 1;
 const TEXT = { binary: false };
 
@@ -31,6 +37,8 @@ export class LiveHub implements TargetHost {
   private readonly queries = new Map<string, LiveQuery>();
   private readonly byCollection = new Map<string, Set<LiveQuery>>();
   private readonly maxBuffered: number;
+  private readonly maxWatched: number;
+  private readonly watched = new Map<object, number>();
   private readonly stop: () => void;
   private readonly commitHooks = new Set<(record: CommitRecord) => void>();
 
@@ -39,19 +47,25 @@ export class LiveHub implements TargetHost {
     opts: LiveHubOptions = {},
   ) {
     this.maxBuffered = opts.maxBufferedBytes ?? MAX_BUFFERED_BYTES;
+    this.maxWatched = opts.maxWatchedDocs ?? MAX_WATCHED_DOCS;
     this.stop = engine.onCommit((record) => this.onCommit(record));
   }
 
   /** Subscribes a socket to a document (rules already checked); sends the snapshot. */
-  listenDoc(sink: LiveSink, id: number, path: string): Promise<() => void> {
+  listenDoc(sink: LiveSink, id: number, path: string, owner: object = sink): Promise<() => void> {
     const prefix = `{"t":"doc","id":${id}`;
-    return this.join(sink, prefix, () => this.docTarget(path));
+    return this.join(sink, owner, prefix, () => this.docTarget(path));
   }
 
   /** Subscribes a socket to a query (rules already checked); sends the full result first. */
-  listenQuery(sink: LiveSink, id: number, spec: QuerySpec): Promise<() => void> {
+  listenQuery(
+    sink: LiveSink,
+    id: number,
+    spec: QuerySpec,
+    owner: object = sink,
+  ): Promise<() => void> {
     const prefix = `{"t":"query","id":${id}`;
-    return this.join(sink, prefix, () => this.queryTarget(spec));
+    return this.join(sink, owner, prefix, () => this.queryTarget(spec));
   }
 
   /** Runs `hook` on every commit before its frames go out. Returns the remover. */
@@ -71,6 +85,7 @@ export class LiveHub implements TargetHost {
     this.docs.clear();
     this.queries.clear();
     this.byCollection.clear();
+    this.watched.clear();
   }
 
   /** Sends a frame unless the socket is closing; closes a socket that stopped reading. */
@@ -83,8 +98,10 @@ export class LiveHub implements TargetHost {
     sink.send(frame, TEXT);
   }
 
+  // `owner` is what the budget of watched documents is kept for: the socket behind the sink.
   private async join(
     sink: LiveSink,
+    owner: object,
     prefix: string,
     target: () => LiveTarget<unknown>,
   ): Promise<() => void> {
@@ -93,11 +110,33 @@ export class LiveHub implements TargetHost {
       await t.ready;
       // The last subscriber may have left while this one waited: start afresh.
       if (t.disposed) continue;
+      const size = t.size;
+      const held = this.watched.get(owner) ?? 0;
+      if (held + size > this.maxWatched) {
+        if (t.subs.size === 0) this.dispose(t);
+        throw new PlatformError(
+          "resource-exhausted",
+          `listens of one socket hold at most ${this.maxWatched} documents`,
+        );
+      }
+      this.watched.set(owner, held + size);
       const sub = { sink, prefix };
       t.subs.add(sub);
       this.deliver(sink, prefix + t.snapshot());
-      return () => this.leave(t, sub);
+      let left = false;
+      return () => {
+        if (left) return;
+        left = true;
+        this.unwatch(owner, size);
+        this.leave(t, sub);
+      };
     }
+  }
+
+  private unwatch(owner: object, size: number): void {
+    const left = (this.watched.get(owner) ?? 0) - size;
+    if (left > 0) this.watched.set(owner, left);
+    else this.watched.delete(owner);
   }
 
   private docTarget(path: string): LiveDoc {
@@ -134,7 +173,11 @@ export class LiveHub implements TargetHost {
 
   private leave(t: LiveTarget<unknown>, sub: Subscriber): void {
     t.subs.delete(sub);
-    if (t.subs.size > 0 || t.disposed) return;
+    if (t.subs.size === 0) this.dispose(t);
+  }
+
+  private dispose(t: LiveTarget<unknown>): void {
+    if (t.disposed) return;
     t.disposed = true;
     if (t instanceof LiveDoc) this.docs.delete(t.path);
     else if (t instanceof LiveQuery) this.dropQuery(t);

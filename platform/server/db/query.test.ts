@@ -4,12 +4,14 @@ import type { DocData } from "../../shared/wire";
 import type { StoredDoc } from "../contracts";
 import {
   CollectionIndex,
+  MAX_QUERY_FILTERS,
   compareForQuery,
   matchesQuery,
   queryKey,
   runQuery,
   validateQuery,
 } from "./query";
+import { MAX_DEPTH } from "./values";
 
 const ts = (s: number, n = 0) => ({ __ts__: [s, n] as [number, number] });
 const doc = (path: string, data: DocData): StoredDoc => ({ path, data, version: 1 });
@@ -156,6 +158,38 @@ describe("validateQuery rejections", () => {
     ["fractional limit", q({ limit: 1.5 }), /limit/],
     ["limit over the cap", q({ limit: 10_001 }), /limit/],
     ["bad direction", q({ orderBy: { field: "n", direction: "up" as "asc" } }), /direction/],
+    [
+      "more filters than the cap",
+      q({ filters: Array.from({ length: MAX_QUERY_FILTERS + 1 }, (_, i) => f("==", i)) }),
+      /at most 16 filters/,
+    ],
+    [
+      "a filter on a path deeper than documents go",
+      q({
+        filters: [
+          {
+            field: Array(MAX_DEPTH + 1)
+              .fill("a")
+              .join("."),
+            op: "==",
+            value: 1,
+          },
+        ],
+      }),
+      /deeper than 20/,
+    ],
+    [
+      "an order on a path deeper than documents go",
+      q({
+        orderBy: {
+          field: Array(MAX_DEPTH + 1)
+            .fill("a")
+            .join("."),
+          direction: "asc",
+        },
+      }),
+      /deeper than 20/,
+    ],
   ])("%s", (_name, spec, message) => {
     expect(() => validateQuery(spec as QuerySpec)).toThrow(message);
     expect(() => validateQuery(spec as QuerySpec)).toThrow(

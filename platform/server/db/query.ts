@@ -16,6 +16,8 @@ import {
 } from "./values";
 
 export const MAX_QUERY_LIMIT = 10_000;
+// Far more than any screen asks for; every filter is tested against every candidate document.
+export const MAX_QUERY_FILTERS = 16;
 const OPS = new Set(["==", "in", "array-contains"]);
 
 /** Throws invalid-argument unless the query is one this engine evaluates. */
@@ -24,6 +26,9 @@ export function validateQuery(spec: QuerySpec): void {
     throw invalidArgument(`invalid collection path "${String(spec?.collection)}"`);
   }
   if (!Array.isArray(spec.filters)) throw invalidArgument("filters must be an array");
+  if (spec.filters.length > MAX_QUERY_FILTERS) {
+    throw invalidArgument(`at most ${MAX_QUERY_FILTERS} filters per query`);
+  }
   spec.filters.forEach(validateFilter);
   for (const op of ["in", "array-contains"]) {
     if (spec.filters.filter((f) => f.op === op).length > 1) {

@@ -115,6 +115,9 @@ export function checkFieldName(name: string): void {
 export function splitFieldPath(path: string): string[] {
   if (typeof path !== "string" || path.length === 0) throw invalidArgument("empty field path");
   const segments = path.split(".");
+  // No document goes deeper, and a path of thousands of segments costs on every match.
+  if (segments.length > MAX_DEPTH)
+    throw invalidArgument(`field path deeper than ${MAX_DEPTH} levels`);
   for (const s of segments) {
     if (s.length === 0) throw invalidArgument(`empty segment in field path "${path}"`);
     checkFieldName(s);

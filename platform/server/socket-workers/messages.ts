@@ -25,7 +25,8 @@ export type ToWorker =
     }
   | { kind: "frames"; batches: FrameBatch[] }
   | { kind: "close"; conn: number; code: number; reason: string }
-  | { kind: "terminate"; conn: number };
+  | { kind: "terminate"; conn: number }
+  | { kind: "pause" | "resume"; conn: number };
 
 export type ToPrimary =
   | { kind: "ready" }

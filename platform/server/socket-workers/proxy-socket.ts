@@ -40,6 +40,14 @@ export class ProxySocket extends EventEmitter implements ClientSocket {
     this.port.command({ kind: "close", conn: this.conn, code, reason });
   }
 
+  pause(): void {
+    if (this.readyState === OPEN) this.port.command({ kind: "pause", conn: this.conn });
+  }
+
+  resume(): void {
+    if (this.readyState === OPEN) this.port.command({ kind: "resume", conn: this.conn });
+  }
+
   terminate(): void {
     if (this.readyState === CLOSED) return;
     this.readyState = CLOSING;

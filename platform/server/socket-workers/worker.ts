@@ -87,11 +87,17 @@ process.on("message", (msg: ToWorker, handle?: Socket) => {
       return command(msg.conn, (ws) => ws.close(msg.code, msg.reason));
     case "terminate":
       return command(msg.conn, (ws) => ws.terminate());
+    case "pause":
+      return void sockets.get(msg.conn)?.pause();
+    case "resume":
+      return void sockets.get(msg.conn)?.resume();
   }
 });
 
 const pinger = setInterval(() => {
   for (const ws of sockets.values()) {
+    // A socket paused while its requests are answered cannot read its pongs.
+    if (ws.isPaused) continue;
     if (!alive.delete(ws)) ws.terminate();
     else ws.ping();
   }

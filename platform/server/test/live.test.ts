@@ -180,3 +180,29 @@ describe("flow control", () => {
     expect((await client.get({ doc: "bulk/x" })).t).toBe("doc");
   });
 });
+
+describe("a socket listening to one collection under many different limits", () => {
+  let small: TestServer;
+  beforeAll(async () => {
+    small = await startTestServer({ live: { maxWatchedDocs: 50 } });
+    const docs = Array.from({ length: 30 }, (_, i) => set(`crowd/p${i}`, { n: i }));
+    await small.db.commit(docs, SERVER);
+  });
+  afterAll(() => small.close());
+
+  const limited = (limit: number) => ({ query: { collection: "crowd", filters: [], limit } });
+
+  it("is refused once its listens hold the budget, and only that socket", async () => {
+    const greedy = await RawClient.connect(small.wsUrl());
+    const first = await greedy.listen(limited(30));
+    expect((await greedy.listen({ doc: "crowd/p1" })).first.t).toBe("doc");
+    const over = await greedy.listen(limited(20));
+    expect(over.first).toMatchObject({ t: "error", code: "resource-exhausted" });
+    expect(small.live.counts().queries).toBe(1);
+    const other = await RawClient.connect(small.wsUrl());
+    expect((await other.listen(limited(20))).first.t).toBe("query");
+    greedy.send({ t: "unlisten", id: first.id });
+    expect((await greedy.listen(limited(20))).first.t).toBe("query");
+    await Promise.all([greedy.close(), other.close()]);
+  });
+});

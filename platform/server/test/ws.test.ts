@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { CLOSE, WS_PATH } from "../../shared/protocol";
 import { SERVER } from "../db/database";
+import { MAX_SOCKETS_PER_ADDRESS } from "../ws";
+import { MAX_REQUESTS_IN_FLIGHT } from "../ws-connection";
 import { RawClient } from "./raw-client";
 import { startTestServer, testToken, type TestServer } from "./test-server";
 
@@ -87,6 +89,38 @@ describe("malformed frames", () => {
   });
 });
 
+describe("queries that would cost the server seconds", () => {
+  // Tested one by one against every document: seconds of the server's time for one get.
+  const everyField = Array.from({ length: 25_000 }, (_, i) => ({
+    field: `f${i}`,
+    op: "==",
+    value: 1,
+  }));
+  const costly = { collection: "a", filters: everyField };
+  const deepOrder = {
+    collection: "a",
+    filters: [],
+    orderBy: { field: Array(200_000).fill("a").join("."), direction: "asc" },
+  };
+  it.each([
+    [
+      "a query with 25,000 filters",
+      JSON.stringify({ t: "get", id: 1, target: { query: costly } }),
+      1,
+    ],
+    [
+      "an order 200,000 fields deep",
+      JSON.stringify({ t: "listen", id: 2, target: { query: deepOrder } }),
+      2,
+    ],
+  ] as const)("%s is refused", async (_name, frame, id) => {
+    const client = await RawClient.connect(server.wsUrl());
+    client.ws.send(frame);
+    expect(await client.answer(id)).toMatchObject({ t: "error", id, code: "invalid-argument" });
+    await client.close();
+  });
+});
+
 describe("closing", () => {
   it("closes the sockets of an account whose sessions are revoked, only those", async () => {
     const mine = await RawClient.connect(server.wsUrl(testToken("carol")));
@@ -142,10 +176,115 @@ describe("at-most-once commits", () => {
     expect((await server.db.get(write.path, SERVER))?.data).toEqual({ n: 1 });
   });
 
+  it("a commit whose socket drops before the answer lands once, and its resend says so", async () => {
+    await server.db.commit([{ op: "set", path: "once/dropped", data: { n: 0 } }], SERVER);
+    const write = {
+      op: "update",
+      path: "once/dropped",
+      data: { n: { __op__: "increment", n: 1 } },
+    } as const;
+    const gone = await RawClient.connect(server.wsUrl());
+    gone.send({ t: "commit", id: 1, writeId: "dropped-1", writes: [write] });
+    gone.ws.terminate();
+    const again = await RawClient.connect(server.wsUrl());
+    expect(await again.commit([write], { writeId: "dropped-1" })).toMatchObject({ t: "committed" });
+    await again.close();
+    expect((await server.db.get("once/dropped", SERVER))?.data).toEqual({ n: 1 });
+  });
+
   it("a new writeId for the same create is refused", async () => {
     const c = await RawClient.connect(server.wsUrl());
     const answer = await c.commit([{ op: "create", path: "once/created", data: {} }]);
     expect(answer).toMatchObject({ t: "error", code: "already-exists" });
     await c.close();
+  });
+});
+
+describe("a client pipelining thousands of commits", () => {
+  it("is read no faster than it is answered, and every commit lands once", async () => {
+    const c = await RawClient.connect(server.wsUrl());
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    // The first commit waits for this lock, so every later one queues behind it.
+    const held = server.db.holdingPaths(["flood/doc"], () => gate);
+    const count = 1000;
+    const ids = Array.from({ length: count }, (_, i) => {
+      const id = c.id();
+      const write = { op: "set", path: "flood/doc", data: { i, pad: "x".repeat(600) } } as const;
+      c.send({ t: "commit", id, writeId: `flood-${i}`, writes: [write] });
+      return id;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const queued = server.sockets.requestsInFlight();
+    open();
+    await held;
+    const answers = await Promise.all(ids.map((id) => c.answer(id, 60_000)));
+    await c.close();
+    // A socket worker pauses on the primary's word, so it may pass on a round trip's worth.
+    if (!process.env.PLATFORM_SOCKET_WORKERS)
+      expect(queued).toBeLessThan(MAX_REQUESTS_IN_FLIGHT * 4);
+    expect(answers.every((a) => a.t === "committed")).toBe(true);
+    expect((await server.db.get("flood/doc", SERVER))?.data.i).toBe(count - 1);
+  }, 90_000);
+});
+
+describe("a socket opened by another site's page", () => {
+  const statusFrom = (origin?: string) =>
+    new Promise<number>((resolve) => {
+      const ws = new WebSocket(server.wsUrl(), origin ? { origin } : {});
+      ws.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on("open", () => {
+        ws.close();
+        resolve(101);
+      });
+      ws.on("error", () => {});
+    });
+
+  it.each([
+    ["another site", "https://evil.example", 403],
+    ["a sandboxed frame", "null", 403],
+    ["this site", `http://127.0.0.1:PORT`, 101],
+    ["no browser at all", undefined, 101],
+  ])("from %s (Origin %s) answers %i", async (_case, origin, status) => {
+    expect(await statusFrom(origin?.replace("PORT", String(server.port)))).toBe(status);
+  });
+});
+
+describe("many sockets from one address", () => {
+  const from = (localAddress: string) => RawClient.connect(server.wsUrl(), { localAddress });
+  const refusedFrom = (localAddress: string) =>
+    from(localAddress).then(
+      () => "accepted",
+      (e: Error) => e.message,
+    );
+
+  it("refuses the socket past the limit, and only from that address", async () => {
+    const held = await Promise.all(
+      Array.from({ length: MAX_SOCKETS_PER_ADDRESS }, () => from("127.0.0.5")),
+    );
+    expect(await refusedFrom("127.0.0.5")).toBe("upgrade refused: 429");
+    const neighbour = await from("127.0.0.6");
+    const before = server.sockets.size;
+    await held.pop()!.close();
+    await vi.waitFor(() => expect(server.sockets.size).toBe(before - 1));
+    const again = await from("127.0.0.5");
+    await Promise.all([...held, neighbour, again].map((c) => c.close()));
+  }, 30_000);
+
+  it("gives a place back when an upgrade is refused for its token", async () => {
+    const crowded = await startTestServer({ maxSocketsPerAddress: 2 });
+    try {
+      for (let i = 0; i < 3; i++) {
+        expect(await upgradeStatus(`${crowded.wsUrl("not-a-token")}`)).toBe(401);
+      }
+      const open = [
+        await RawClient.connect(crowded.wsUrl()),
+        await RawClient.connect(crowded.wsUrl()),
+      ];
+      expect(await upgradeStatus(crowded.wsUrl())).toBe(429);
+      await Promise.all(open.map((c) => c.close()));
+    } finally {
+      await crowded.close();
+    }
   });
 });

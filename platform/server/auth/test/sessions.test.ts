@@ -66,6 +66,16 @@ describe("refresh rotation", () => {
     expect(await verifies(a.idToken)).toBe(false);
     expect(await verifies(b.idToken)).toBe(true);
   });
+
+  it("signOut tells the listeners, so the session's open sockets end too", async () => {
+    const a = await signUp();
+    const revoked = vi.fn();
+    h.auth.onSessionsRevoked(revoked);
+    await h.post("signOut", { refreshToken: "not-a-token" });
+    expect(revoked).not.toHaveBeenCalled();
+    await h.post("signOut", { refreshToken: a.refreshToken });
+    expect(revoked).toHaveBeenCalledWith(a.user.uid, undefined);
+  });
 });
 
 describe("ID token lifetime", () => {
