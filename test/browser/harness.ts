@@ -72,23 +72,35 @@ export interface Player {
   uid: string;
 }
 
+/** Fills the open sign-up form; the full name and the phone are plausible fixed values. */
+export async function fillSignUp(
+  page: Page,
+  form: { nickname: string; email: string; password: string; referralCode?: string },
+): Promise<void> {
+  await page.getByLabel("Apodo (Nickname)").fill(form.nickname);
+  await page.getByLabel("Nombre completo").fill(`${form.nickname.slice(0, 20)} Pérez López`);
+  await page.getByLabel("Correo electrónico").fill(form.email);
+  await page.getByLabel("WhatsApp").fill("5512345678");
+  await page.getByLabel("Contraseña").fill(form.password);
+  await page.getByLabel("Fecha de Nacimiento").fill("1990-05-17");
+  if (form.referralCode !== undefined) {
+    await page.getByLabel("¿Tienes un código de invitado? (Opcional)").fill(form.referralCode);
+  }
+}
+
 /** Signs a new player up through the sign-up screen, in a browser context of its own. */
 export async function signUp(
   system: TestSystem,
   browser: Browser,
   nickname: string,
   context: BrowserContextOptions = {},
+  form: { referralCode?: string } = {},
 ): Promise<Player> {
   const page = await (await browser.newContext(context)).newPage();
   const email = `${nickname.toLowerCase()}@brinzola.test`;
   const password = "secreto-largo-1";
   await page.goto(`${system.url}/sign-up`);
-  await page.getByLabel("Apodo (Nickname)").fill(nickname);
-  await page.getByLabel("Nombre completo").fill(`${nickname} Pérez López`);
-  await page.getByLabel("Correo electrónico").fill(email);
-  await page.getByLabel("WhatsApp").fill("5512345678");
-  await page.getByLabel("Contraseña").fill(password);
-  await page.getByLabel("Fecha de Nacimiento").fill("1990-05-17");
+  await fillSignUp(page, { nickname, email, password, ...form });
   await page.getByRole("button", { name: "Crear cuenta" }).click();
   await page.waitForURL(`${system.url}/dashboard`);
   const account = await system.server.auth.findAccountByEmail(email);

@@ -2,7 +2,7 @@
 // refuse before the account exists, and an account that has none (made by the operator
 // command) is offered to finish its registration.
 import { describe, expect, it } from "vitest";
-import { journeySetting, signIn, serverDoc } from "./harness";
+import { fillSignUp, journeySetting, signIn, serverDoc } from "./harness";
 
 describe("sign-up", () => {
   const setting = journeySetting();
@@ -11,12 +11,11 @@ describe("sign-up", () => {
     const [system, browser] = [setting.system(), setting.browser()];
     const page = await (await browser.newContext()).newPage();
     await page.goto(`${system.url}/sign-up`);
-    await page.getByLabel("Apodo (Nickname)").fill("x".repeat(61));
-    await page.getByLabel("Nombre completo").fill("Largo Pérez");
-    await page.getByLabel("Correo electrónico").fill("largo@brinzola.test");
-    await page.getByLabel("WhatsApp").fill("5512345678");
-    await page.getByLabel("Contraseña").fill("secreto-largo-1");
-    await page.getByLabel("Fecha de Nacimiento").fill("1990-05-17");
+    await fillSignUp(page, {
+      nickname: "x".repeat(61),
+      email: "largo@brinzola.test",
+      password: "secreto-largo-1",
+    });
     await page.getByRole("button", { name: "Crear cuenta" }).click();
     await page.getByText("El nickname no puede tener más de 60 caracteres.").waitFor();
     expect(await system.server.auth.findAccountByEmail("largo@brinzola.test")).toBeNull();

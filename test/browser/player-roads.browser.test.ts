@@ -1,0 +1,181 @@
+// Roads a player takes besides winning: signing up with a friend's code (the friend gets the
+// campaign's free boards and a notice), a table left alone until its waiting window runs out
+// (the boards are paid back, with a notice), abandoning a table, and reserving more boards
+// than the balance pays for.
+import { describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { SERVER } from "../../platform/server/db/database";
+import {
+  fillSignUp,
+  journeySetting,
+  serverDoc,
+  serverUpdate,
+  signUp,
+  type TestSystem,
+} from "./harness";
+
+// Generous for a loaded machine; each wait ends as soon as it holds.
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 30_000 });
+
+async function openTable(system: TestSystem, page: Page, price = "$10 Pesos"): Promise<string> {
+  await page.goto(`${system.url}/dashboard/buy-boards`);
+  await page.getByLabel("Valor Tabla").selectOption({ label: price });
+  await page.getByRole("button", { name: "CREAR MESA" }).click();
+  await page.getByText("Tablas Disponibles en Mesa Seleccionada").waitFor();
+  const open = await system.server.db.query(
+    {
+      collection: "game_sessions",
+      filters: [{ field: "status", op: "==", value: "waiting" }],
+    },
+    SERVER,
+  );
+  const mine = open.filter((d) => d.data.dealerId !== undefined);
+  return mine[mine.length - 1]!.path;
+}
+
+async function buyFirstBoard(system: TestSystem, page: Page): Promise<void> {
+  const tile = page.locator("[data-board-tile]").first();
+  await tile.click();
+  await poll(() => tile.getAttribute("aria-pressed")).toBe("true");
+  await page.getByRole("button", { name: "¡COMPRAR TABLAS!" }).click();
+  await page.getByText("Has adquirido 1 tabla.").waitFor();
+  await page.getByRole("button", { name: "OK, ¡VAMOS A JUGAR!" }).click();
+  await page.waitForURL(`${system.url}/dashboard/play`);
+}
+
+/** A new player with `balance` pesos who opens a $10 table and buys one board there. */
+async function seatedAlone(
+  system: TestSystem,
+  browser: Browser,
+  nickname: string,
+  balance: number,
+) {
+  const player = await signUp(system, browser, nickname);
+  await serverUpdate(system, `userProfiles/${player.uid}`, { balance });
+  const tablePath = await openTable(system, player.page);
+  await buyFirstBoard(system, player.page);
+  return { player, tablePath };
+}
+
+describe("a player's other roads", () => {
+  const setting = journeySetting();
+
+  it("gives the referrer the campaign's free boards and a notice", async () => {
+    const [system, browser] = [setting.system(), setting.browser()];
+    await system.server.db.commit(
+      [
+        {
+          op: "create",
+          path: "campaigns/referidos",
+          data: {
+            name: "Referidos",
+            type: "referral_registration",
+            isActive: true,
+            rewardAmount: 3,
+          },
+        },
+      ],
+      SERVER,
+    );
+    const lupe = await signUp(system, browser, "Lupe");
+    const code = String((await serverDoc(system, `userProfiles/${lupe.uid}`))!.referralCode);
+    await lupe.page.goto(`${system.url}/dashboard/cartera`);
+
+    const memo = await signUp(system, browser, "Memo", {}, { referralCode: code.toLowerCase() });
+    expect(await serverDoc(system, `userProfiles/${memo.uid}`)).toMatchObject({
+      referredBy: lupe.uid,
+      cobriTokens: 100,
+    });
+    await poll(
+      async () => (await serverDoc(system, `userProfiles/${lupe.uid}`))?.bonusBalance,
+    ).toBe(3);
+    await lupe.page
+      .getByText("¡Memo se ha registrado con tu código! Has ganado 3 tablas de bono.")
+      .first()
+      .waitFor({ timeout: 15_000 });
+  });
+
+  it("refuses a referral code that matches nobody, creating nothing", async () => {
+    const [system, browser] = [setting.system(), setting.browser()];
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${system.url}/sign-up`);
+    await fillSignUp(page, {
+      nickname: "Nadie",
+      email: "nadie@brinzola.test",
+      password: "secreto-largo-1",
+      referralCode: "ZZZ99Z99999Z",
+    });
+    await page.getByRole("button", { name: "Crear cuenta" }).click();
+    await page.getByText("El código de referido ingresado no existe.").first().waitFor();
+    expect(await system.server.auth.findAccountByEmail("nadie@brinzola.test")).toBeNull();
+    expect(await page.getByLabel("Apodo (Nickname)").inputValue()).toBe("Nadie");
+  });
+
+  it("pays a lone player back when the waiting window runs out, and says so", async () => {
+    const [system, browser] = [setting.system(), setting.browser()];
+    const { player: sol, tablePath } = await seatedAlone(system, browser, "Sol", 30);
+    await sol.page.getByText("ESPERANDO JUGADORES...").waitFor();
+    expect((await serverDoc(system, `userProfiles/${sol.uid}`))!.balance).toBe(20);
+
+    // Nobody else came: the table is brought past its ten-minute window.
+    const created = Math.floor(Date.now() / 1000) - 615;
+    await serverUpdate(system, tablePath, { createdAt: { __ts__: [created, 0] } });
+    await poll(async () => (await serverDoc(system, tablePath))?.status).toBe("finished");
+    expect((await serverDoc(system, `userProfiles/${sol.uid}`))!.balance).toBe(30);
+    await sol.page.getByText("Mesa Cancelada").first().waitFor({ timeout: 15_000 });
+    await sol.page
+      .getByText(/La Mesa #\d+ se canceló por falta de jugadores\. Se te reembolsaron \$10\./)
+      .first()
+      .waitFor();
+    // Back to choosing a table, free to open another.
+    await sol.page.getByRole("button", { name: "ACEPTAR" }).click();
+    await sol.page.getByRole("button", { name: "CREAR MESA" }).waitFor();
+  });
+
+  it("lets a player abandon a table, losing the boards, and the last one out ends it", async () => {
+    const [system, browser] = [setting.system(), setting.browser()];
+    const { player: ivan, tablePath } = await seatedAlone(system, browser, "Ivan", 10);
+
+    await ivan.page.getByRole("button", { name: "ABANDONAR" }).click();
+    const dialog = ivan.page.getByRole("alertdialog");
+    await dialog.getByText("¿ABANDONAR JUEGO?").waitFor();
+    await dialog.getByText(/ADVERTENCIA CRÍTICA:/).waitFor();
+    await dialog.getByText("PERDERÁS DEFINITIVAMENTE").waitFor();
+    await dialog.getByRole("button", { name: "VOLVER AL JUEGO" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect((await serverDoc(system, tablePath))!.status).toBe("waiting");
+
+    await ivan.page.getByRole("button", { name: "ABANDONAR" }).click();
+    await ivan.page.getByRole("button", { name: "SÍ, ABANDONAR" }).click();
+    await ivan.page.waitForURL(`${system.url}/dashboard`);
+    await ivan.page.getByText("Has abandonado la partida").first().waitFor();
+    const table = (await serverDoc(system, tablePath))!;
+    expect(table).toMatchObject({
+      status: "finished",
+      notes: "Todos abandonaron.",
+      boardOwners: {},
+    });
+    expect((await serverDoc(system, `userProfiles/${ivan.uid}`))!.balance).toBe(0);
+  });
+
+  it("says why a reservation beyond what the balance pays is refused", async () => {
+    const [system, browser] = [setting.system(), setting.browser()];
+    const rita = await signUp(system, browser, "Rita");
+    await serverUpdate(system, `userProfiles/${rita.uid}`, { balance: 20 });
+    const tablePath = await openTable(system, rita.page);
+    const tiles = rita.page.locator("[data-board-tile]");
+    for (const i of [0, 1]) {
+      await tiles.nth(i).click();
+      await poll(() => tiles.nth(i).getAttribute("aria-pressed")).toBe("true");
+    }
+    await tiles.nth(2).click();
+    await rita.page.getByText("Saldo Insuficiente", { exact: true }).first().waitFor();
+    await rita.page.getByText("Recarga en tu cartera para continuar.").first().waitFor();
+    expect(await tiles.nth(2).getAttribute("aria-pressed")).not.toBe("true");
+    const held = ((await serverDoc(system, tablePath))!.selectedBoardOwners ?? {}) as object;
+    expect(Object.keys(held)).toHaveLength(2);
+    // The two it could pay for are still bought as usual.
+    await rita.page.getByRole("button", { name: "¡COMPRAR TABLAS!" }).click();
+    await rita.page.getByText("Has adquirido 2 tablas.").waitFor();
+  });
+});
