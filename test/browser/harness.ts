@@ -203,3 +203,21 @@ export async function serverUpdate(
 ): Promise<void> {
   await system.server.db.commit([{ op: "update", path: docPath, data }], SERVER);
 }
+
+/** A new document written by the server itself, past every rule. */
+export async function serverCreate(
+  system: TestSystem,
+  docPath: string,
+  data: DocData,
+): Promise<void> {
+  await system.server.db.commit([{ op: "create", path: docPath, data }], SERVER);
+}
+
+/** An active referral campaign giving `rewardAmount` free boards per sign-up with a code. */
+export const referralCampaign = (system: TestSystem, id: string, rewardAmount: number) =>
+  serverCreate(system, `campaigns/${id}`, {
+    name: id,
+    type: "referral_registration",
+    isActive: true,
+    rewardAmount,
+  });

@@ -1,47 +1,28 @@
 // The lobby against the real server: the referral promo with the active campaign's reward, the
 // winners' wall, and the result of a game that ended while the player was away, shown once.
 import { describe, expect, it } from "vitest";
-import { SERVER } from "../../platform/server/db/database";
-import { journeySetting, serverDoc, signUp } from "./harness";
+import { journeySetting, referralCampaign, serverCreate, serverDoc, signUp } from "./harness";
 
 describe("the lobby", () => {
   const setting = journeySetting();
 
   it("offers the campaign's reward, walls the winners and tells an absent winner once", async () => {
     const [system, browser] = [setting.system(), setting.browser()];
-    await system.server.db.commit(
-      [
-        {
-          op: "create",
-          path: "campaigns/amigos",
-          data: { name: "Amigos", type: "referral_registration", isActive: true, rewardAmount: 3 },
-        },
-      ],
-      SERVER,
-    );
+    await referralCampaign(system, "amigos", 3);
     const nina = await signUp(system, browser, "Nina", { permissions: ["clipboard-write"] });
     const finishedAt = { __ts__: [Math.floor(Date.now() / 1000) - 60, 0] };
-    await system.server.db.commit(
-      [
-        {
-          op: "create",
-          path: "game_history/Mesa_7_0042",
-          data: {
-            gameId: "Mesa_7_0042",
-            mesaNumber: 7,
-            winners: [{ uid: nina.uid, nickname: "Nina", boardId: 3, amount: 1350 }],
-            winnerNickname: "Nina",
-            totalPool: 1500,
-            totalPrize: 1350,
-            playerIds: [nina.uid, "otro"],
-            finishedAt,
-            currency: "pesos",
-            gameMode: "full",
-          },
-        },
-      ],
-      SERVER,
-    );
+    await serverCreate(system, "game_history/Mesa_7_0042", {
+      gameId: "Mesa_7_0042",
+      mesaNumber: 7,
+      winners: [{ uid: nina.uid, nickname: "Nina", boardId: 3, amount: 1350 }],
+      winnerNickname: "Nina",
+      totalPool: 1500,
+      totalPrize: 1350,
+      playerIds: [nina.uid, "otro"],
+      finishedAt,
+      currency: "pesos",
+      gameMode: "full",
+    });
     const { page } = nina;
     await page.reload();
 

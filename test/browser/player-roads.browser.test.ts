@@ -8,6 +8,7 @@ import { SERVER } from "../../platform/server/db/database";
 import {
   fillSignUp,
   journeySetting,
+  referralCampaign,
   serverDoc,
   serverUpdate,
   signUp,
@@ -62,21 +63,7 @@ describe("a player's other roads", () => {
 
   it("gives the referrer the campaign's free boards and a notice", async () => {
     const [system, browser] = [setting.system(), setting.browser()];
-    await system.server.db.commit(
-      [
-        {
-          op: "create",
-          path: "campaigns/referidos",
-          data: {
-            name: "Referidos",
-            type: "referral_registration",
-            isActive: true,
-            rewardAmount: 3,
-          },
-        },
-      ],
-      SERVER,
-    );
+    await referralCampaign(system, "referidos", 3);
     const lupe = await signUp(system, browser, "Lupe");
     const code = String((await serverDoc(system, `userProfiles/${lupe.uid}`))!.referralCode);
     await lupe.page.goto(`${system.url}/dashboard/cartera`);
