@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { SERVER } from "../../platform/server/db/database";
 import type { PlatformServer } from "../../platform/server/index";
 import type { DocData } from "../../platform/shared/wire";
@@ -221,3 +221,41 @@ export const referralCampaign = (system: TestSystem, id: string, rewardAmount: n
     isActive: true,
     rewardAmount,
   });
+
+/** The player opens a table in the board shop at `price` (an option's label); its path. */
+export async function openTable(
+  system: TestSystem,
+  player: Player,
+  price = "$10 Pesos",
+): Promise<string> {
+  const { page } = player;
+  await page.goto(`${system.url}/dashboard/buy-boards`);
+  await page.getByLabel("Valor Tabla").selectOption({ label: price });
+  await page.getByRole("button", { name: "CREAR MESA" }).click();
+  await page.getByText("Tablas Disponibles en Mesa Seleccionada").waitFor();
+  const open = await system.server.db.query(
+    {
+      collection: "game_sessions",
+      filters: [
+        { field: "dealerId", op: "==", value: player.uid },
+        { field: "status", op: "==", value: "waiting" },
+      ],
+    },
+    SERVER,
+  );
+  if (open.length !== 1) throw new Error(`${player.nickname} holds ${open.length} open tables`);
+  return open[0]!.path;
+}
+
+/** Reserves one board of the followed table (the first unless named), buys it, goes to the table. */
+export async function buyOneBoard(system: TestSystem, page: Page, boardId?: number): Promise<void> {
+  const tiles = page.locator("[data-board-tile]");
+  const tile =
+    boardId === undefined ? tiles.first() : page.locator(`[data-board-tile="${boardId}"]`);
+  await tile.click();
+  await expect.poll(() => tile.getAttribute("aria-pressed")).toBe("true");
+  await page.getByRole("button", { name: "¡COMPRAR TABLAS!" }).click();
+  await page.getByText("Has adquirido 1 tabla.").waitFor();
+  await page.getByRole("button", { name: "OK, ¡VAMOS A JUGAR!" }).click();
+  await page.waitForURL(`${system.url}/dashboard/play`);
+}

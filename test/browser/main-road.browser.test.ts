@@ -6,7 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { SERVER } from "../../platform/server/db/database";
 import type { DocData } from "../../platform/shared/wire";
-import { launchBrowser, signUp, startSystem, type Player, type TestSystem } from "./harness";
+import {
+  buyOneBoard,
+  launchBrowser,
+  signUp,
+  startSystem,
+  type Player,
+  type TestSystem,
+} from "./harness";
 
 const CORNERS = [0, 3, 12, 15];
 
@@ -30,16 +37,7 @@ describe("the main road", () => {
   const serverWrite = (path: string, data: DocData) =>
     system.server.db.commit([{ op: "update", path, data }], SERVER);
 
-  async function buyBoard(player: Player, boardId: number) {
-    const { page } = player;
-    const tile = page.locator(`[data-board-tile="${boardId}"]`);
-    await tile.click();
-    await expect.poll(() => tile.getAttribute("aria-pressed")).toBe("true");
-    await page.getByRole("button", { name: "¡COMPRAR TABLAS!" }).click();
-    await page.getByText("Has adquirido 1 tabla.").waitFor();
-    await page.getByRole("button", { name: "OK, ¡VAMOS A JUGAR!" }).click();
-    await page.waitForURL(`${system.url}/dashboard/play`);
-  }
+  const buyBoard = (player: Player, boardId: number) => buyOneBoard(system, player.page, boardId);
 
   it("takes three players from sign-up to a paid prize", async () => {
     const ana = await signUp(system, browser, "Ana");

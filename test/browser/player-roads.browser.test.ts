@@ -3,11 +3,12 @@
 // (the boards are paid back, with a notice), abandoning a table, and reserving more boards
 // than the balance pays for.
 import { describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { SERVER } from "../../platform/server/db/database";
+import type { Browser } from "playwright-core";
 import {
+  buyOneBoard,
   fillSignUp,
   journeySetting,
+  openTable,
   referralCampaign,
   serverDoc,
   serverUpdate,
@@ -18,32 +19,6 @@ import {
 // Generous for a loaded machine; each wait ends as soon as it holds.
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 30_000 });
 
-async function openTable(system: TestSystem, page: Page, price = "$10 Pesos"): Promise<string> {
-  await page.goto(`${system.url}/dashboard/buy-boards`);
-  await page.getByLabel("Valor Tabla").selectOption({ label: price });
-  await page.getByRole("button", { name: "CREAR MESA" }).click();
-  await page.getByText("Tablas Disponibles en Mesa Seleccionada").waitFor();
-  const open = await system.server.db.query(
-    {
-      collection: "game_sessions",
-      filters: [{ field: "status", op: "==", value: "waiting" }],
-    },
-    SERVER,
-  );
-  const mine = open.filter((d) => d.data.dealerId !== undefined);
-  return mine[mine.length - 1]!.path;
-}
-
-async function buyFirstBoard(system: TestSystem, page: Page): Promise<void> {
-  const tile = page.locator("[data-board-tile]").first();
-  await tile.click();
-  await poll(() => tile.getAttribute("aria-pressed")).toBe("true");
-  await page.getByRole("button", { name: "¡COMPRAR TABLAS!" }).click();
-  await page.getByText("Has adquirido 1 tabla.").waitFor();
-  await page.getByRole("button", { name: "OK, ¡VAMOS A JUGAR!" }).click();
-  await page.waitForURL(`${system.url}/dashboard/play`);
-}
-
 /** A new player with `balance` pesos who opens a $10 table and buys one board there. */
 async function seatedAlone(
   system: TestSystem,
@@ -53,8 +28,8 @@ async function seatedAlone(
 ) {
   const player = await signUp(system, browser, nickname);
   await serverUpdate(system, `userProfiles/${player.uid}`, { balance });
-  const tablePath = await openTable(system, player.page);
-  await buyFirstBoard(system, player.page);
+  const tablePath = await openTable(system, player);
+  await buyOneBoard(system, player.page);
   return { player, tablePath };
 }
 
@@ -149,7 +124,7 @@ describe("a player's other roads", () => {
     const [system, browser] = [setting.system(), setting.browser()];
     const rita = await signUp(system, browser, "Rita");
     await serverUpdate(system, `userProfiles/${rita.uid}`, { balance: 20 });
-    const tablePath = await openTable(system, rita.page);
+    const tablePath = await openTable(system, rita);
     const tiles = rita.page.locator("[data-board-tile]");
     for (const i of [0, 1]) {
       await tiles.nth(i).click();
