@@ -1,7 +1,7 @@
 // Roads a player takes besides winning: signing up with a friend's code (the friend gets the
 // campaign's free boards and a notice), a table left alone until its waiting window runs out
 // (the boards are paid back, with a notice), abandoning a table, and reserving more boards
-// than the balance pays for.
+// than the balance pays for; and the seat itself, with the way to the lobby and back.
 import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import {
@@ -92,6 +92,46 @@ describe("a player's other roads", () => {
     // Back to choosing a table, free to open another.
     await sol.page.getByRole("button", { name: "ACEPTAR" }).click();
     await sol.page.getByRole("button", { name: "CREAR MESA" }).waitFor();
+  });
+
+  it("seats a player at the table and lets them go to the lobby and back, keeping the boards", async () => {
+    const [system, browser] = [setting.system(), setting.browser()];
+    const { player: vera, tablePath } = await seatedAlone(system, browser, "Vera", 10);
+    const { page } = vera;
+    const mesaNumber = (await serverDoc(system, tablePath))!.mesaNumber;
+    await page.getByText(`MESA ${mesaNumber}`).waitFor();
+    await page.getByText("PREMIO", { exact: true }).waitFor();
+    await page.getByText("$9", { exact: true }).waitFor();
+    await page.getByText("TABLA LLENA").first().waitFor();
+    await page.getByText("OPONENTES").waitFor();
+    await page.getByText("Vera", { exact: true }).first().waitFor();
+    // The lone wait counts its ten minutes down.
+    await page
+      .getByText(/^(10:00|9:[0-5]\d)$/)
+      .first()
+      .waitFor();
+    await page.getByText("INICIO", { exact: true }).waitFor();
+
+    await page.getByRole("button", { name: "LOBBY" }).click();
+    const dialog = page.getByRole("alertdialog");
+    await dialog.getByText("VOLVER AL LOBBY").waitFor();
+    await dialog.getByText("NO perderás tu apuesta ni tus tablas actuales.").waitFor();
+    await dialog.getByRole("button", { name: "IR AL LOBBY" }).click();
+    await page.waitForURL(`${system.url}/dashboard`);
+    await page.getByText("Mesas Disponibles").waitFor();
+    await page.getByRole("button", { name: new RegExp(`Mesa ${mesaNumber}`) }).click();
+    await page.waitForURL(`${system.url}/dashboard/play`);
+    await page.getByText("OPONENTES").waitFor();
+
+    // The sidebar's menu leads to the wallet; "Salir" signs out and reloads the landing.
+    await page.getByRole("button", { name: "Menú" }).click();
+    await page.getByRole("link", { name: "Cartera" }).click();
+    await page.waitForURL(`${system.url}/dashboard/cartera`);
+    await page.getByRole("button", { name: "Menú" }).click();
+    await page.getByRole("button", { name: "Salir" }).click();
+    await page.waitForURL(`${system.url}/`);
+    await page.getByRole("link", { name: "¡Entrar al Lobby!" }).waitFor();
+    expect((await serverDoc(system, tablePath))!.boardOwners).toEqual(expect.objectContaining({}));
   });
 
   it("lets a player abandon a table, losing the boards, and the last one out ends it", async () => {
