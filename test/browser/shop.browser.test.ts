@@ -1,10 +1,11 @@
 // The board shop against the real server: a dealer closing their own lone table with its
 // refund, a second table refused while one is open, another player's game in play refused,
-// and a reservation left too long that frees its board for everybody.
+// and a reservation left too long that frees its board for everybody, its holder told so.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { SERVER } from "../../platform/server/db/database";
 import type { DocData } from "../../platform/shared/wire";
+import { RESERVATION_LAPSE_MS } from "../../game/rules/reservations";
 import { buyOneBoard, journeySetting, openTable, serverDoc, serverUpdate, signUp } from "./harness";
 
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 30_000 });
@@ -92,11 +93,16 @@ describe("the board shop", () => {
       .first()
       .click();
     await poll(() => tileOf(beto.page, first!).textContent()).toContain("OCUPADA");
-    // Aurora walked away: her reservation lapses and Bruno may take the board.
-    const longAgo = Math.floor(Date.now() / 1000) - 4 * 60;
+    // Aurora does not buy: her reservation lapses in two seconds, she is told, and Bruno may
+    // take the board.
+    const lapsing = Date.now() - RESERVATION_LAPSE_MS + 2000;
     await serverUpdate(system, tablePath, {
-      [`selectedBoardAt.${first}`]: { __ts__: [longAgo, 0] },
+      [`selectedBoardAt.${first}`]: {
+        __ts__: [Math.floor(lapsing / 1000), (lapsing % 1000) * 1e6],
+      },
     });
+    await ana.page.getByText("Reserva vencida").first().waitFor();
+    expect(await tileOf(ana.page, first!).getAttribute("aria-pressed")).not.toBe("true");
     await poll(() => tileOf(beto.page, first!).textContent()).toContain("ELEGIR");
     await tileOf(beto.page, first!).click();
     await beto.page.getByRole("button", { name: "¡COMPRAR TABLAS!" }).click();
