@@ -120,6 +120,22 @@ describe("the main road", () => {
         .toBe("Partida finalizada. El ganador fue: Beto");
     }
 
+    // The table screen announced the prize itself: its notice was taken silently, and
+    // "ACEPTAR" leads to the board shop without showing it again.
+    await result(beto).getByRole("button", { name: "ACEPTAR" }).click();
+    await beto.page.waitForURL(`${system.url}/dashboard/buy-boards`);
+    const prizeNotices = await system.server.db.query(
+      {
+        collection: "notifications",
+        filters: [{ field: "recipientId", op: "==", value: beto.uid }],
+      },
+      SERVER,
+    );
+    const prizeNotice = prizeNotices.find((n) => n.data.type === "prize")!;
+    await expect.poll(async () => (await doc(prizeNotice.path))?.status).toBe("read");
+    await beto.page.getByText("Tienda de Tablas").first().waitFor();
+    expect(await beto.page.getByText(String(prizeNotice.data.title)).count()).toBe(0);
+
     // The records: one settlement, one history entry, one prize row, exact money.
     const finished = (await doc(sessionPath))!;
     expect(finished.status).toBe("finished");
