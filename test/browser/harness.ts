@@ -247,11 +247,11 @@ export async function openTable(
   return open[0]!.path;
 }
 
-/** Reserves one board of the followed table (the first unless named), buys it, goes to the table. */
+/** Reserves one board of the followed table (the first free one unless named), buys it, goes to the table. */
 export async function buyOneBoard(system: TestSystem, page: Page, boardId?: number): Promise<void> {
-  const tiles = page.locator("[data-board-tile]");
-  const tile =
-    boardId === undefined ? tiles.first() : page.locator(`[data-board-tile="${boardId}"]`);
+  const free = page.locator("[data-board-tile]").filter({ hasText: "ELEGIR" });
+  const id = boardId ?? (await free.first().getAttribute("data-board-tile"));
+  const tile = page.locator(`[data-board-tile="${id}"]`);
   await tile.click();
   await expect.poll(() => tile.getAttribute("aria-pressed")).toBe("true");
   await page.getByRole("button", { name: "¡COMPRAR TABLAS!" }).click();

@@ -1,7 +1,7 @@
 // Roads a player takes besides winning: signing up with a friend's code (the friend gets the
 // campaign's free boards and a notice), a table left alone until its waiting window runs out
-// (the boards are paid back, with a notice), abandoning a table, and reserving more boards
-// than the balance pays for; and the seat itself, with the way to the lobby and back.
+// (the boards are paid back, with a notice), abandoning a table (also as its dealer), reserving
+// more boards than the balance pays for, and the seat itself with the way to the lobby and back.
 import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import {
@@ -158,6 +158,33 @@ describe("a player's other roads", () => {
       boardOwners: {},
     });
     expect((await serverDoc(system, `userProfiles/${ivan.uid}`))!.balance).toBe(0);
+  });
+
+  it("hands the table to the one who stays when its dealer abandons, freeing the dealer", async () => {
+    const [system, browser] = [setting.system(), setting.browser()];
+    const { player: hugo, tablePath } = await seatedAlone(system, browser, "Hugo", 10);
+    const iris = await signUp(system, browser, "Iris");
+    await serverUpdate(system, `userProfiles/${iris.uid}`, { balance: 10 });
+    await iris.page.goto(`${system.url}/dashboard/buy-boards`);
+    await iris.page
+      .getByRole("button", { name: /Mesa \d/ })
+      .first()
+      .click();
+    await buyOneBoard(system, iris.page);
+    await iris.page.getByText("INICIO PRÓXIMO...").waitFor();
+
+    await hugo.page.getByRole("button", { name: "ABANDONAR" }).click();
+    await hugo.page.getByRole("button", { name: "SÍ, ABANDONAR" }).click();
+    await hugo.page.waitForURL(`${system.url}/dashboard`);
+    expect(await serverDoc(system, tablePath)).toMatchObject({
+      status: "waiting",
+      dealerId: iris.uid,
+      dealerNickname: "Iris",
+    });
+    await iris.page.getByText("ESPERANDO JUGADORES...").waitFor();
+    // Hugo may open another table at once.
+    await serverUpdate(system, `userProfiles/${hugo.uid}`, { balance: 10 });
+    await openTable(system, hugo);
   });
 
   it("says why a reservation beyond what the balance pays is refused", async () => {
