@@ -1,6 +1,7 @@
 // The board shop against the real server: a dealer closing their own lone table with its
-// refund, a second table refused while one is open, another player's game in play refused,
-// and a reservation left too long that frees its board for everybody, its holder told so.
+// refund, a token table, a second table refused while one is open, another player's game in
+// play refused, and a reservation left too long that frees its board for everybody, its holder
+// told so.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { SERVER } from "../../platform/server/db/database";
@@ -50,6 +51,19 @@ describe("the board shop", () => {
     expect((await serverDoc(system, `userProfiles/${dora.uid}`))!.balance).toBe(10);
     await page.getByText("No hay mesas abiertas. ¡Abre una!").waitFor();
     await page.getByRole("button", { name: "CREAR MESA" }).waitFor();
+  });
+
+  it("sells boards of a token table for ten tokens each", async () => {
+    const [system, browser] = [setting.system(), setting.browser()];
+    const tono = await signUp(system, browser, "Tono");
+    const { page } = tono;
+    const tablePath = await openTable(system, tono, "GRATIS (Tokens)");
+    await page.getByText("Tabla Llena — 10 Tokens c/u").waitFor();
+    await page.getByText("TOKENS", { exact: true }).first().waitFor();
+    await buyOneBoard(system, page);
+    expect((await serverDoc(system, `userProfiles/${tono.uid}`))!.cobriTokens).toBe(90);
+    expect((await serverDoc(system, tablePath))!.totalPool).toBe(10);
+    await page.getByText("$10", { exact: true }).waitFor();
   });
 
   it("refuses a second table from the table screen while one is open", async () => {
