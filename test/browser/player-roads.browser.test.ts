@@ -172,6 +172,14 @@ describe("a player's other roads", () => {
       .click();
     await buyOneBoard(system, iris.page);
     await iris.page.getByText("INICIO PRÓXIMO...").waitFor();
+    // Each sees the other among the opponents.
+    for (const [page, other] of [
+      [hugo.page, "Iris"],
+      [iris.page, "Hugo"],
+    ] as const) {
+      await page.getByText("OPONENTES").waitFor();
+      await page.getByText(other, { exact: true }).first().waitFor();
+    }
 
     await hugo.page.getByRole("button", { name: "ABANDONAR" }).click();
     await hugo.page.getByRole("button", { name: "SÍ, ABANDONAR" }).click();
