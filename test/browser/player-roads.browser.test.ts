@@ -119,7 +119,13 @@ describe("a player's other roads", () => {
     await dialog.getByRole("button", { name: "IR AL LOBBY" }).click();
     await page.waitForURL(`${system.url}/dashboard`);
     await page.getByText("Mesas Disponibles").waitFor();
-    await page.getByRole("button", { name: new RegExp(`Mesa ${mesaNumber}`) }).click();
+    const bubble = page.getByRole("button", { name: new RegExp(`Mesa ${mesaNumber}`) });
+    // One board sold of twenty; the player's own table is tagged as under way.
+    await expect.poll(() => bubble.textContent()).toMatch(/1\/20/);
+    expect(await bubble.textContent()).toMatch(/Vera/);
+    const tablePathId = tablePath.split("/")[1];
+    expect(await page.locator(`[data-mesa-id="${tablePathId}"]`).textContent()).toMatch(/EN JUEGO/);
+    await bubble.click();
     await page.waitForURL(`${system.url}/dashboard/play`);
     await page.getByText("OPONENTES").waitFor();
 
