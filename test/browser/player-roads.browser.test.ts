@@ -44,6 +44,10 @@ describe("a player's other roads", () => {
     await lupe.page.goto(`${system.url}/dashboard/cartera`);
 
     const memo = await signUp(system, browser, "Memo", {}, { referralCode: code.toLowerCase() });
+    await memo.page
+      .getByText("Bienvenido Memo. Se te han asignado 100 CobriTokens de bienvenida.")
+      .first()
+      .waitFor();
     expect(await serverDoc(system, `userProfiles/${memo.uid}`)).toMatchObject({
       referredBy: lupe.uid,
       cobriTokens: 100,
