@@ -398,6 +398,22 @@ describe("choosing and buying", () => {
     expect(screen.queryByText("¡TABLAS COMPRADAS!")).toBeNull();
   });
 
+  it("says why a board of another table cannot be reserved while committed to one", () => {
+    follow(mesa());
+    fake.game.committedMesaId = "Mesa_9_0001";
+    render(<BuyBoardsPage />);
+    fireEvent.click(tile(4));
+    expect(fake.updates).toEqual([]);
+    expect(fake.toasts).toEqual([
+      {
+        title: "Acceso Denegado",
+        description:
+          "Solo puedes tener una mesa abierta a la vez. Termina o abandona tu mesa actual para jugar en otra.",
+        variant: "destructive",
+      },
+    ]);
+  });
+
   it("disables buying while committed to another table", () => {
     follow(mesa(held({ "3": "ana" })));
     fake.game.committedMesaId = "Mesa_9_0001";

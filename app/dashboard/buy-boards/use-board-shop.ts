@@ -39,6 +39,9 @@ type Table = WithId<GameSession>;
 const COMMITTED_DESCRIPTION =
   "Solo puedes tener una mesa abierta a la vez. Termina o cierra tu mesa actual para abrir una nueva.";
 
+const ELSEWHERE_DESCRIPTION =
+  "Solo puedes tener una mesa abierta a la vez. Termina o abandona tu mesa actual para jugar en otra.";
+
 const LAPSED_TITLE = "Reserva vencida";
 const LAPSED_DESCRIPTION =
   "Las tablas que apartaste se liberaron tras 3 minutos sin comprarlas. Vuelve a elegirlas.";
@@ -118,8 +121,10 @@ export function useBoardShop() {
   }
 
   function toggleBoardReservation(board: ShopBoard): void {
-    if (!uid || !table || table.status !== "waiting" || isCommittedElsewhere) return;
+    if (!uid || !table || table.status !== "waiting") return;
     if (board.isSold || board.isSelectedByOther) return;
+    // The server keeps a player at one table; say so rather than ignore the tap.
+    if (isCommittedElsewhere) return destructive("Acceso Denegado", ELSEWHERE_DESCRIPTION);
     const holding = selection.includes(board.id);
     // A player holds only as many boards as it could pay for; the rules refuse more.
     const check = holding ? null : chargeFor(currency, price, profile, selection.length + 1);
