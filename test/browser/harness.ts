@@ -259,3 +259,9 @@ export async function buyOneBoard(system: TestSystem, page: Page, boardId?: numb
   await page.getByRole("button", { name: "OK, ¡VAMOS A JUGAR!" }).click();
   await page.waitForURL(`${system.url}/dashboard/play`);
 }
+
+/** Presses the bubble of the table at `tablePath` in the open screen's row of tables. */
+export async function pressTableBubble(page: Page, tablePath: string): Promise<void> {
+  const id = tablePath.split("/")[1];
+  await page.locator(`[data-mesa-id="${id}"]`).getByRole("button").first().click();
+}

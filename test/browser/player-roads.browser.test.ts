@@ -9,6 +9,7 @@ import {
   fillSignUp,
   journeySetting,
   openTable,
+  pressTableBubble,
   referralCampaign,
   serverDoc,
   serverUpdate,
@@ -123,13 +124,11 @@ describe("a player's other roads", () => {
     await dialog.getByRole("button", { name: "IR AL LOBBY" }).click();
     await page.waitForURL(`${system.url}/dashboard`);
     await page.getByText("Mesas Disponibles").waitFor();
-    const bubble = page.getByRole("button", { name: new RegExp(`Mesa ${mesaNumber}`) });
-    // One board sold of twenty; the player's own table is tagged as under way.
+    const bubble = page.locator(`[data-mesa-id="${tablePath.split("/")[1]}"]`);
+    // One board sold of twenty, the dealer's name; the player's own table is tagged as under way.
     await expect.poll(() => bubble.textContent()).toMatch(/1\/20/);
-    expect(await bubble.textContent()).toMatch(/Vera/);
-    const tablePathId = tablePath.split("/")[1];
-    expect(await page.locator(`[data-mesa-id="${tablePathId}"]`).textContent()).toMatch(/EN JUEGO/);
-    await bubble.click();
+    expect(await bubble.textContent()).toMatch(new RegExp(`Mesa ${mesaNumber}.*Vera.*EN JUEGO`));
+    await pressTableBubble(page, tablePath);
     await page.waitForURL(`${system.url}/dashboard/play`);
     await page.getByText("OPONENTES").waitFor();
 
@@ -176,10 +175,7 @@ describe("a player's other roads", () => {
     const iris = await signUp(system, browser, "Iris");
     await serverUpdate(system, `userProfiles/${iris.uid}`, { balance: 10 });
     await iris.page.goto(`${system.url}/dashboard/buy-boards`);
-    await iris.page
-      .getByRole("button", { name: /Mesa \d/ })
-      .first()
-      .click();
+    await pressTableBubble(iris.page, tablePath);
     await buyOneBoard(system, iris.page);
     await iris.page.getByText("INICIO PRÓXIMO...").waitFor();
     // Each sees the other among the opponents.

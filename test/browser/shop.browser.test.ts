@@ -7,7 +7,15 @@ import type { Page } from "playwright-core";
 import { SERVER } from "../../platform/server/db/database";
 import type { DocData } from "../../platform/shared/wire";
 import { RESERVATION_LAPSE_MS } from "../../game/rules/reservations";
-import { buyOneBoard, journeySetting, openTable, serverDoc, serverUpdate, signUp } from "./harness";
+import {
+  buyOneBoard,
+  journeySetting,
+  openTable,
+  pressTableBubble,
+  serverDoc,
+  serverUpdate,
+  signUp,
+} from "./harness";
 
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 30_000 });
 
@@ -66,7 +74,7 @@ describe("the board shop", () => {
     await page.getByText("$10", { exact: true }).waitFor();
   });
 
-  it("refuses a second table from the table screen while one is open", async () => {
+  it("refuses a second table, or boards of another, while one is open", async () => {
     const [system, browser] = [setting.system(), setting.browser()];
     const tomas = await signUp(system, browser, "Tomas");
     const { page } = tomas;
@@ -81,6 +89,20 @@ describe("the board shop", () => {
       SERVER,
     );
     expect(open.filter((d) => d.data.dealerNickname === "Tomas")).toHaveLength(1);
+
+    // Nor may he take boards at somebody else's table; the shop says why.
+    const ulises = await signUp(system, browser, "Ulises");
+    const otherPath = await openTable(system, ulises);
+    await serverUpdate(system, `userProfiles/${tomas.uid}`, { balance: 10 });
+    await page.goto(`${system.url}/dashboard/buy-boards`);
+    await page.getByRole("button", { name: "Cambiar Mesa" }).click();
+    await pressTableBubble(page, otherPath);
+    await page.locator("[data-board-tile]").first().click();
+    await page
+      .getByText("Termina o abandona tu mesa actual para jugar en otra.", { exact: false })
+      .first()
+      .waitFor();
+    expect((await serverDoc(system, otherPath))!.selectedBoardOwners).toEqual({});
   });
 
   it("refuses another player's table in play, and frees a reservation held too long", async () => {
@@ -102,10 +124,7 @@ describe("the board shop", () => {
     ).toBe(ana.uid);
 
     await beto.page.goto(`${system.url}/dashboard/buy-boards`);
-    await beto.page
-      .getByRole("button", { name: /Mesa \d/ })
-      .first()
-      .click();
+    await pressTableBubble(beto.page, tablePath);
     await poll(() => tileOf(beto.page, first!).textContent()).toContain("OCUPADA");
     // Aurora does not buy: her reservation lapses in two seconds, she is told, and Bruno may
     // take the board.
@@ -127,10 +146,7 @@ describe("the board shop", () => {
     const carla = await signUp(system, browser, "Carla");
     await serverUpdate(system, tablePath, { status: "playing" });
     await carla.page.goto(`${system.url}/dashboard/buy-boards`);
-    await carla.page
-      .getByRole("button", { name: /Mesa \d/ })
-      .first()
-      .click();
+    await pressTableBubble(carla.page, tablePath);
     await carla.page.getByText("Mesa en Juego").first().waitFor();
     await carla.page
       .getByText("Esta mesa ya ha comenzado. Por favor, selecciona una mesa en espera.")
