@@ -3,13 +3,12 @@
 import type { OperationContext } from "../../platform/server/contracts";
 import { isAdministrator } from "./admin";
 import { mesaIdOf } from "./args";
-import { noticeWrite } from "./notices";
 import {
   creditRefunds,
   finishTable,
   refundFor,
   refundsOf,
-  refundTextOf,
+  writeRefundNotices,
   type Refund,
 } from "./refunds";
 import { callerOf, refuse, TEXT } from "./refusals";
@@ -20,10 +19,9 @@ export const ADMIN_CLOSE_NOTE = "Cierre Admin con Reembolso Masivo";
 export const DEALER_CLOSE_NOTE = "Cerrada por el creador (Mesa Zombie)";
 
 function adminNotices(ctx: OperationContext, table: Table, refunds: Refund[]): void {
-  for (const r of refunds) {
-    const message = `La Mesa #${table.mesaNumber} fue cerrada. Se te han reembolsado ${refundTextOf(r, table.currency)} a tu saldo.`;
-    ctx.tx.write(noticeWrite(r.uid, "Mesa Liquidada por Admin", message, "system", ctx.now));
-  }
+  const messageOf = (refund: string) =>
+    `La Mesa #${table.mesaNumber} fue cerrada. Se te han reembolsado ${refund} a tu saldo.`;
+  writeRefundNotices(ctx.tx, table, refunds, "Mesa Liquidada por Admin", messageOf, ctx.now);
 }
 
 export async function closeMesa(ctx: OperationContext): Promise<{ refunded: Paid }> {

@@ -3,9 +3,11 @@
 import type { OperationTransaction } from "../../platform/server/contracts";
 import type { Write } from "../../platform/shared/protocol";
 import type { DocData, WireWriteValue } from "../../platform/shared/wire";
+import { refundTextOf } from "../../game/rules/refund-text";
 import type { Currency } from "../../core/data/records";
 import { returnedAnything } from "../../game/rules/refund-text";
 import { releaseTable } from "./committed";
+import { noticeWrite } from "./notices";
 import { readProfiles } from "./profiles";
 import {
   distinctOwners,
@@ -68,6 +70,21 @@ export function refundAmountOf(p: Paid, currency: Currency): number {
 }
 
 export { refundTextOf } from "../../game/rules/refund-text";
+
+/** One "system" notice per credited refund, its message naming what came back. */
+export function writeRefundNotices(
+  tx: OperationTransaction,
+  table: Table,
+  credited: readonly Refund[],
+  title: string,
+  messageOf: (refund: string) => string,
+  nowMs: number,
+): void {
+  for (const r of credited) {
+    const message = messageOf(refundTextOf(r, table.currency));
+    tx.write(noticeWrite(r.uid, title, message, "system", nowMs));
+  }
+}
 
 /** The table's end without a winner. */
 export function finishWrite(table: Table, notes?: string): Write {

@@ -14,7 +14,7 @@ import {
 import { cancelMesa } from "./cancel-mesa";
 import { OPEN_STATUSES } from "./committed";
 import { dealCard } from "./dealer";
-import { creditRefunds, finishTable, refundsOf } from "./refunds";
+import { creditRefunds, finishTable, refundsOf, writeRefundNotices } from "./refunds";
 import { settleTable, firstWinOf } from "./settle-table";
 import { startGame } from "./start-game";
 import { distinctOwners, loadTable, readSecret, readTable, secretPath, type Table } from "./table";
@@ -80,7 +80,10 @@ async function endStale(ctx: OperationContext): Promise<unknown> {
     String((ctx.args as { mesaId: string }).mesaId),
   );
   if (!OPEN_STATUSES.includes(table.status as never)) return null;
-  await creditRefunds(ctx.tx, refundsOf(table, secret));
+  const credited = await creditRefunds(ctx.tx, refundsOf(table, secret));
+  const messageOf = (refund: string) =>
+    `La Mesa #${table.mesaNumber} se cerró por inactividad. Se te reembolsaron ${refund}.`;
+  writeRefundNotices(ctx.tx, table, credited, "Mesa Cerrada", messageOf, ctx.now);
   await finishTable(ctx.tx, table, STALE_TABLE_NOTE);
   return null;
 }

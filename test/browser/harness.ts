@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { SERVER } from "../../platform/server/db/database";
 import type { PlatformServer } from "../../platform/server/index";
 import type { DocData } from "../../platform/shared/wire";
@@ -72,23 +72,35 @@ export interface Player {
   uid: string;
 }
 
+/** Fills the open sign-up form; the full name and the phone are plausible fixed values. */
+export async function fillSignUp(
+  page: Page,
+  form: { nickname: string; email: string; password: string; referralCode?: string },
+): Promise<void> {
+  await page.getByLabel("Apodo (Nickname)").fill(form.nickname);
+  await page.getByLabel("Nombre completo").fill(`${form.nickname.slice(0, 20)} Pérez López`);
+  await page.getByLabel("Correo electrónico").fill(form.email);
+  await page.getByLabel("WhatsApp").fill("5512345678");
+  await page.getByLabel("Contraseña").fill(form.password);
+  await page.getByLabel("Fecha de Nacimiento").fill("1990-05-17");
+  if (form.referralCode !== undefined) {
+    await page.getByLabel("¿Tienes un código de invitado? (Opcional)").fill(form.referralCode);
+  }
+}
+
 /** Signs a new player up through the sign-up screen, in a browser context of its own. */
 export async function signUp(
   system: TestSystem,
   browser: Browser,
   nickname: string,
   context: BrowserContextOptions = {},
+  form: { referralCode?: string } = {},
 ): Promise<Player> {
   const page = await (await browser.newContext(context)).newPage();
   const email = `${nickname.toLowerCase()}@brinzola.test`;
   const password = "secreto-largo-1";
   await page.goto(`${system.url}/sign-up`);
-  await page.getByLabel("Apodo (Nickname)").fill(nickname);
-  await page.getByLabel("Nombre completo").fill(`${nickname} Pérez López`);
-  await page.getByLabel("Correo electrónico").fill(email);
-  await page.getByLabel("WhatsApp").fill("5512345678");
-  await page.getByLabel("Contraseña").fill(password);
-  await page.getByLabel("Fecha de Nacimiento").fill("1990-05-17");
+  await fillSignUp(page, { nickname, email, password, ...form });
   await page.getByRole("button", { name: "Crear cuenta" }).click();
   await page.waitForURL(`${system.url}/dashboard`);
   const account = await system.server.auth.findAccountByEmail(email);
@@ -203,19 +215,70 @@ export async function playerAtNewTable(
   buysBoard: boolean,
 ): Promise<Player> {
   const player = await signUp(system, browser, nickname);
-  await system.server.db.commit(
-    [{ op: "update", path: `userProfiles/${player.uid}`, data: { balance: 100 } }],
-    SERVER,
-  );
+  await serverUpdate(system, `userProfiles/${player.uid}`, { balance: 100 });
+  await openTable(system, player);
+  if (buysBoard) await buyOneBoard(system, player.page);
+  return player;
+}
+
+/** A new document written by the server itself, past every rule. */
+export async function serverCreate(
+  system: TestSystem,
+  docPath: string,
+  data: DocData,
+): Promise<void> {
+  await system.server.db.commit([{ op: "create", path: docPath, data }], SERVER);
+}
+
+/** An active referral campaign giving `rewardAmount` free boards per sign-up with a code. */
+export const referralCampaign = (system: TestSystem, id: string, rewardAmount: number) =>
+  serverCreate(system, `campaigns/${id}`, {
+    name: id,
+    type: "referral_registration",
+    isActive: true,
+    rewardAmount,
+  });
+
+/** The player opens a table in the board shop at `price` (an option's label); its path. */
+export async function openTable(
+  system: TestSystem,
+  player: Player,
+  price = "$10 Pesos",
+): Promise<string> {
   const { page } = player;
   await page.goto(`${system.url}/dashboard/buy-boards`);
+  await page.getByLabel("Valor Tabla").selectOption({ label: price });
   await page.getByRole("button", { name: "CREAR MESA" }).click();
   await page.getByText("Tablas Disponibles en Mesa Seleccionada").waitFor();
-  if (buysBoard) {
-    await page.locator("[data-board-tile]").first().click();
-    await page.getByRole("button", { name: "¡COMPRAR TABLAS!" }).click();
-    await page.getByRole("button", { name: "OK, ¡VAMOS A JUGAR!" }).click();
-    await page.waitForURL(`${system.url}/dashboard/play`);
-  }
-  return player;
+  const open = await system.server.db.query(
+    {
+      collection: "game_sessions",
+      filters: [
+        { field: "dealerId", op: "==", value: player.uid },
+        { field: "status", op: "==", value: "waiting" },
+      ],
+    },
+    SERVER,
+  );
+  if (open.length !== 1) throw new Error(`${player.nickname} holds ${open.length} open tables`);
+  return open[0]!.path;
+}
+
+/** Reserves one board of the followed table (the first free one unless named), buys it, goes to the table. */
+export async function buyOneBoard(system: TestSystem, page: Page, boardId?: number): Promise<void> {
+  const free = page.locator("[data-board-tile]").filter({ hasText: "ELEGIR" });
+  const id = boardId ?? (await free.first().getAttribute("data-board-tile"));
+  const tile = page.locator(`[data-board-tile="${id}"]`);
+  await tile.click();
+  await expect.poll(() => tile.getAttribute("aria-pressed")).toBe("true");
+  await page.getByRole("button", { name: "¡COMPRAR TABLAS!" }).click();
+  await page.getByText("Has adquirido 1 tabla.").waitFor();
+  await page.getByRole("button", { name: "OK, ¡VAMOS A JUGAR!" }).click();
+  await page.waitForURL(`${system.url}/dashboard/play`);
+}
+
+/** Presses the bubble of the table at `tablePath` in the open screen's row of tables. */
+export async function pressTableBubble(page: Page, tablePath: string): Promise<void> {
+  const id = tablePath.split("/")[1];
+  await page.locator(`[data-mesa-id="${id}"]`).getByRole("button").first().click();
 }

@@ -6,7 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { SERVER } from "../../platform/server/db/database";
 import type { DocData } from "../../platform/shared/wire";
-import { launchBrowser, signUp, startSystem, type Player, type TestSystem } from "./harness";
+import {
+  buyOneBoard,
+  launchBrowser,
+  signUp,
+  startSystem,
+  type Player,
+  type TestSystem,
+} from "./harness";
 
 const CORNERS = [0, 3, 12, 15];
 
@@ -30,16 +37,7 @@ describe("the main road", () => {
   const serverWrite = (path: string, data: DocData) =>
     system.server.db.commit([{ op: "update", path, data }], SERVER);
 
-  async function buyBoard(player: Player, boardId: number) {
-    const { page } = player;
-    const tile = page.locator(`[data-board-tile="${boardId}"]`);
-    await tile.click();
-    await expect.poll(() => tile.getAttribute("aria-pressed")).toBe("true");
-    await page.getByRole("button", { name: "¡COMPRAR TABLAS!" }).click();
-    await page.getByText("Has adquirido 1 tabla.").waitFor();
-    await page.getByRole("button", { name: "OK, ¡VAMOS A JUGAR!" }).click();
-    await page.waitForURL(`${system.url}/dashboard/play`);
-  }
+  const buyBoard = (player: Player, boardId: number) => buyOneBoard(system, player.page, boardId);
 
   it("takes three players from sign-up to a paid prize", async () => {
     const ana = await signUp(system, browser, "Ana");
@@ -121,6 +119,22 @@ describe("the main road", () => {
         .poll(() => other.page.getByRole("status").filter({ hasText: "ganador" }).textContent())
         .toBe("Partida finalizada. El ganador fue: Beto");
     }
+
+    // The table screen announced the prize itself: its notice was taken silently, and
+    // "ACEPTAR" leads to the board shop without showing it again.
+    await result(beto).getByRole("button", { name: "ACEPTAR" }).click();
+    await beto.page.waitForURL(`${system.url}/dashboard/buy-boards`);
+    const prizeNotices = await system.server.db.query(
+      {
+        collection: "notifications",
+        filters: [{ field: "recipientId", op: "==", value: beto.uid }],
+      },
+      SERVER,
+    );
+    const prizeNotice = prizeNotices.find((n) => n.data.type === "prize")!;
+    await expect.poll(async () => (await doc(prizeNotice.path))?.status).toBe("read");
+    await beto.page.getByText("Tienda de Tablas").first().waitFor();
+    expect(await beto.page.getByText(String(prizeNotice.data.title)).count()).toBe(0);
 
     // The records: one settlement, one history entry, one prize row, exact money.
     const finished = (await doc(sessionPath))!;

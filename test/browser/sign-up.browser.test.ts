@@ -2,7 +2,7 @@
 // refuse before the account exists, and an account that has none (made by the operator
 // command) is offered to finish its registration.
 import { describe, expect, it } from "vitest";
-import { journeySetting, signIn, serverDoc } from "./harness";
+import { fillSignUp, journeySetting, signIn, signUp, serverDoc } from "./harness";
 
 describe("sign-up", () => {
   const setting = journeySetting();
@@ -11,12 +11,11 @@ describe("sign-up", () => {
     const [system, browser] = [setting.system(), setting.browser()];
     const page = await (await browser.newContext()).newPage();
     await page.goto(`${system.url}/sign-up`);
-    await page.getByLabel("Apodo (Nickname)").fill("x".repeat(61));
-    await page.getByLabel("Nombre completo").fill("Largo Pérez");
-    await page.getByLabel("Correo electrónico").fill("largo@brinzola.test");
-    await page.getByLabel("WhatsApp").fill("5512345678");
-    await page.getByLabel("Contraseña").fill("secreto-largo-1");
-    await page.getByLabel("Fecha de Nacimiento").fill("1990-05-17");
+    await fillSignUp(page, {
+      nickname: "x".repeat(61),
+      email: "largo@brinzola.test",
+      password: "secreto-largo-1",
+    });
     await page.getByRole("button", { name: "Crear cuenta" }).click();
     await page.getByText("El nickname no puede tener más de 60 caracteres.").waitFor();
     expect(await system.server.auth.findAccountByEmail("largo@brinzola.test")).toBeNull();
@@ -48,5 +47,43 @@ describe("sign-up", () => {
       cobriTokens: 100,
     });
     expect(await page.getByRole("link", { name: "Completar registro" }).count()).toBe(0);
+  });
+});
+
+describe("the limits per connection", () => {
+  const setting = journeySetting();
+
+  it("says why an eleventh account or sign-in failure in a row from one connection is refused", async () => {
+    const [system, browser] = [setting.system(), setting.browser()];
+    for (let i = 1; i <= 10; i++) await signUp(system, browser, `Vecino${i}`);
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${system.url}/sign-up`);
+    await fillSignUp(page, {
+      nickname: "Vecino11",
+      email: "vecino11@brinzola.test",
+      password: "secreto-largo-1",
+    });
+    await page.getByRole("button", { name: "Crear cuenta" }).click();
+    await page
+      .getByText("Se crearon demasiadas cuentas desde esta conexión. Intenta de nuevo más tarde.")
+      .first()
+      .waitFor();
+    expect(await system.server.auth.findAccountByEmail("vecino11@brinzola.test")).toBeNull();
+
+    await page.goto(`${system.url}/login`);
+    await page.getByLabel("Correo electrónico").fill("vecino1@brinzola.test");
+    for (let i = 0; i < 10; i++) {
+      await page.getByLabel("Contraseña").fill(`no-es-${i}`);
+      const refused = page.waitForResponse((r) => r.url().endsWith("/auth/signIn"));
+      await page.getByRole("button", { name: "Iniciar Sesión" }).click();
+      expect((await refused).status()).not.toBe(200);
+    }
+    await page.getByLabel("Contraseña").fill("secreto-largo-1");
+    await page.getByRole("button", { name: "Iniciar Sesión" }).click();
+    await page
+      .getByText("Demasiados intentos fallidos. Espera unos minutos e intenta de nuevo.")
+      .first()
+      .waitFor();
+    expect(page.url()).toBe(`${system.url}/login`);
   });
 });

@@ -110,9 +110,19 @@ describe("the wallet", () => {
     const { page } = eva;
     await openWallet(page);
     await page.getByRole("tab", { name: "Retirar" }).click();
-    await page.getByLabel("Monto a Retirar (Min $100)").fill("200");
     await page.getByLabel("CLABE (18 dgt) o Tarjeta (16 dgt)").fill("012345678901234567");
     await page.getByLabel("Nombre del Titular").fill("Eva Pérez López");
+    // Below the minimum or above the balance: nothing is asked, and the screen says why.
+    for (const [amount, reason] of [
+      ["50", "El monto mínimo es $100."],
+      ["251", "Tu saldo no alcanza para este retiro."],
+    ]) {
+      await page.getByLabel("Monto a Retirar (Min $100)").fill(amount!);
+      await page.getByRole("button", { name: "CONFIRMAR RETIRO" }).click();
+      await page.getByText(reason!).first().waitFor();
+    }
+    expect((await profile()).balance).toBe(250);
+    await page.getByLabel("Monto a Retirar (Min $100)").fill("200");
     await page.getByRole("button", { name: "CONFIRMAR RETIRO" }).click();
     await page.getByText("Retiro Solicitado").first().waitFor();
     expect((await profile()).balance).toBe(50);

@@ -7,7 +7,11 @@ describe("runSignIn", () => {
     ["auth/invalid-credential", "Correo electrónico o contraseña incorrectos.", false],
     ["auth/wrong-password", "Correo electrónico o contraseña incorrectos.", false],
     ["auth/user-not-found", "Correo electrónico o contraseña incorrectos.", false],
-    ["auth/too-many-requests", "Ocurrió un error inesperado. Por favor, intenta de nuevo.", false],
+    [
+      "auth/too-many-requests",
+      "Demasiados intentos fallidos. Espera unos minutos e intenta de nuevo.",
+      false,
+    ],
     ["", "Ocurrió un error inesperado. Por favor, intenta de nuevo.", false],
   ])("failure %j", async (code, shown, toDashboard) => {
     const ports = {

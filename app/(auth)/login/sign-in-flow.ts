@@ -1,6 +1,11 @@
 // Sign-in on submit: the account service decides; the screen only words the outcome.
 import type { ToastInput } from "../../../core/shell/toast";
-import { errorCodeOf, UNEXPECTED_ERROR } from "../auth-errors";
+import {
+  errorCodeOf,
+  isTooManyAttempts,
+  TOO_MANY_SIGN_INS,
+  UNEXPECTED_ERROR,
+} from "../auth-errors";
 
 const WRONG_CREDENTIALS = new Set([
   "auth/user-not-found",
@@ -27,7 +32,9 @@ export async function runSignIn(
       title: "Error al iniciar sesión",
       description: WRONG_CREDENTIALS.has(errorCodeOf(error))
         ? "Correo electrónico o contraseña incorrectos."
-        : UNEXPECTED_ERROR,
+        : isTooManyAttempts(error)
+          ? TOO_MANY_SIGN_INS
+          : UNEXPECTED_ERROR,
     });
     return;
   }

@@ -86,6 +86,13 @@ describe("runSignUp", () => {
       { accounts: 1, registers: 0, dashboard: false },
     ],
     [
+      "too many new accounts from this connection",
+      "",
+      { createFails: "auth/too-many-requests" },
+      failed("Se crearon demasiadas cuentas desde esta conexión. Intenta de nuevo más tarde."),
+      { accounts: 1, registers: 0, dashboard: false },
+    ],
+    [
       "another account failure",
       "",
       { createFails: "auth/network-request-failed" },

@@ -1,7 +1,12 @@
 // Sign-up on submit. The code check and the records run on the server: the code is
 // checked before the account exists, the profile and its rewards once it does.
 import type { ToastInput } from "../../../core/shell/toast";
-import { errorCodeOf, UNEXPECTED_ERROR } from "../auth-errors";
+import {
+  errorCodeOf,
+  isTooManyAttempts,
+  TOO_MANY_SIGN_UPS,
+  UNEXPECTED_ERROR,
+} from "../auth-errors";
 import type { SignUpValues } from "../form-checks";
 
 export interface RegisterPlayerArgs {
@@ -48,7 +53,9 @@ function failure(error: unknown): ToastInput {
     description:
       errorCodeOf(error) === "auth/email-already-in-use"
         ? "Este correo electrónico ya está en uso."
-        : UNEXPECTED_ERROR,
+        : isTooManyAttempts(error)
+          ? TOO_MANY_SIGN_UPS
+          : UNEXPECTED_ERROR,
   };
 }
 

@@ -282,6 +282,41 @@ describe("choosing and buying", () => {
     }
   });
 
+  it("says so when the player's own reservations lapse on screen", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    try {
+      fake.docs["userProfiles/ana"] = { id: "ana", balance: 500 };
+      follow(mesa({ ...held({ "3": "ana", "4": "ana" }, RESERVATION_LAPSE_MS - 1000) }));
+      render(<BuyBoardsPage />);
+      expect(screen.getByRole("button", { name: "¡COMPRAR TABLAS!" })).toBeTruthy();
+      act(() => vi.advanceTimersByTime(1100));
+      expect(screen.queryByRole("button", { name: "¡COMPRAR TABLAS!" })).toBeNull();
+      expect(fake.toasts).toEqual([
+        {
+          title: "Reserva vencida",
+          description:
+            "Las tablas que apartaste se liberaron tras 3 minutos sin comprarlas. Vuelve a elegirlas.",
+          variant: "destructive",
+        },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("says nothing when only another player's reservation lapses", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    try {
+      follow(mesa({ ...held({ "4": "beto" }, RESERVATION_LAPSE_MS - 1000) }));
+      render(<BuyBoardsPage />);
+      act(() => vi.advanceTimersByTime(1100));
+      expect(tile(4).textContent).toContain("ELEGIR");
+      expect(fake.toasts).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("drops the player's own lapsed reservations from the selection", () => {
     follow(mesa(held({ "3": "ana" }, RESERVATION_LAPSE_MS)));
     render(<BuyBoardsPage />);
@@ -361,6 +396,22 @@ describe("choosing and buying", () => {
       }),
     );
     expect(screen.queryByText("¡TABLAS COMPRADAS!")).toBeNull();
+  });
+
+  it("says why a board of another table cannot be reserved while committed to one", () => {
+    follow(mesa());
+    fake.game.committedMesaId = "Mesa_9_0001";
+    render(<BuyBoardsPage />);
+    fireEvent.click(tile(4));
+    expect(fake.updates).toEqual([]);
+    expect(fake.toasts).toEqual([
+      {
+        title: "Acceso Denegado",
+        description:
+          "Solo puedes tener una mesa abierta a la vez. Termina o abandona tu mesa actual para jugar en otra.",
+        variant: "destructive",
+      },
+    ]);
   });
 
   it("disables buying while committed to another table", () => {

@@ -31,13 +31,20 @@ import { deleteField, doc, serverTimestamp } from "../../../platform/client/fire
 import { offeredBoardsOf, ownReservationsOf, shopBoardsOf, type ShopBoard } from "./board-list";
 import { chargeFor } from "./charge";
 import { closedToastOf } from "./shop-figures";
-import { useLapseClock, useSelection } from "./use-selection";
+import { useLapseClock, useOwnLapses, useSelection } from "./use-selection";
 import { useShopData } from "./use-shop-data";
 
 type Table = WithId<GameSession>;
 
 const COMMITTED_DESCRIPTION =
   "Solo puedes tener una mesa abierta a la vez. Termina o cierra tu mesa actual para abrir una nueva.";
+
+const ELSEWHERE_DESCRIPTION =
+  "Solo puedes tener una mesa abierta a la vez. Termina o abandona tu mesa actual para jugar en otra.";
+
+const LAPSED_TITLE = "Reserva vencida";
+const LAPSED_DESCRIPTION =
+  "Las tablas que apartaste se liberaron tras 3 minutos sin comprarlas. Vuelve a elegirlas.";
 
 const NO_PURCHASE: PurchaseSummary = { bonusUsed: 0, cashUsed: 0, tokensUsed: 0, total: 0 };
 
@@ -58,6 +65,7 @@ export function useBoardShop() {
   const [priceOption, setPriceOption] = useState<PriceOptionValue>(DEFAULT_PRICE_OPTION);
   const nowMs = useLapseClock(table);
   const [selection, setSelection] = useSelection(activeMesaId, uid, table, nowMs);
+  useOwnLapses(table, uid, nowMs, () => destructive(LAPSED_TITLE, LAPSED_DESCRIPTION));
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
   const [summary, setSummary] = useState<PurchaseSummary>(NO_PURCHASE);
@@ -113,8 +121,10 @@ export function useBoardShop() {
   }
 
   function toggleBoardReservation(board: ShopBoard): void {
-    if (!uid || !table || table.status !== "waiting" || isCommittedElsewhere) return;
+    if (!uid || !table || table.status !== "waiting") return;
     if (board.isSold || board.isSelectedByOther) return;
+    // The server keeps a player at one table; say so rather than ignore the tap.
+    if (isCommittedElsewhere) return destructive("Acceso Denegado", ELSEWHERE_DESCRIPTION);
     const holding = selection.includes(board.id);
     // A player holds only as many boards as it could pay for; the rules refuse more.
     const check = holding ? null : chargeFor(currency, price, profile, selection.length + 1);

@@ -2,9 +2,9 @@
 // The boards this client holds reserved on the followed table. It changes at once on a click and
 // follows the table's live reservations whenever they change, also those made on another device,
 // and drops a reservation when it lapses.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Timestamp } from "../../../platform/client/firestore";
-import { nextLapseAfter } from "../../../game/rules/reservations";
+import { liveReservationsOf, nextLapseAfter } from "../../../game/rules/reservations";
 import { ownReservationsOf, reservationsOfTable, type TableMarks } from "./board-list";
 
 const sameIds = (a: readonly number[], b: readonly number[]) =>
@@ -40,4 +40,27 @@ export function useSelection(
     if (!sameIds(current, mirrored)) setSelection(mirrored);
   }
   return [selection, setSelection];
+}
+
+/**
+ * Calls `onLapse` when reservations of this player lapse while the shop is on screen, so the
+ * selection never empties without a word.
+ */
+export function useOwnLapses(
+  table: TableMarks | null,
+  uid: string | null,
+  nowMs: number,
+  onLapse: () => void,
+): void {
+  const previous = useRef(nowMs);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = nowMs;
+    if (before === nowMs || !table || !uid) return;
+    const r = reservationsOfTable(table);
+    const live = liveReservationsOf(r, uid, nowMs);
+    if (liveReservationsOf(r, uid, before).some((id) => !live.includes(id))) onLapse();
+    // Only a tick of the lapse clock can make a reservation lapse.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [nowMs]);
 }

@@ -281,12 +281,18 @@ describe("bank-transfer notice", () => {
     expect((amountField() as HTMLInputElement).value).toBe("");
   });
 
-  it.each(["0", "-5", ""])("ignores an amount of %j", async (text) => {
+  it.each(["0", "-5", "", "cinco"])("says why an amount of %j is not sent", async (text) => {
     render(<WalletPage />);
     type(amountField(), text);
     await press("NOTIFICAR SPEI");
     expect(fake.calls.submitDepositNotice).not.toHaveBeenCalled();
-    expect(fake.toasts).toEqual([]);
+    expect(fake.toasts).toEqual([
+      {
+        title: "Monto inválido",
+        description: "El monto debe ser mayor a $0.",
+        variant: "destructive",
+      },
+    ]);
   });
 
   it("says why the server refused and keeps the amount", async () => {
@@ -345,6 +351,22 @@ describe("cash notice", () => {
     });
     expect(screen.getByText("¡COMPROBANTE RECIBIDO!")).toBeTruthy();
     expect(screen.queryByText("recibo.jpg")).toBeNull();
+  });
+
+  it("says why an amount of zero is not sent, keeping the photo", async () => {
+    render(<WalletPage />);
+    await choose();
+    type(screen.getByPlaceholderText("Monto"), "0");
+    await press("NOTIFICAR");
+    expect(fake.calls.submitDepositNotice).not.toHaveBeenCalled();
+    expect(fake.toasts).toEqual([
+      {
+        title: "Monto inválido",
+        description: "El monto debe ser mayor a $0.",
+        variant: "destructive",
+      },
+    ]);
+    expect(screen.getByText("recibo.jpg")).toBeTruthy();
   });
 
   it("never sends an earlier photo under a later photo's name: it waits for the later one", async () => {
@@ -422,11 +444,14 @@ describe("withdrawal", () => {
     expect((screen.getByLabelText("Nombre del Titular") as HTMLInputElement).value).toBe("");
   });
 
-  it.each(["99.99", "1200.01"])("does nothing for %s pesos", async (amount) => {
+  it.each([
+    ["99.99", "Monto inválido", "El monto mínimo es $100."],
+    ["1200.01", "Saldo Insuficiente", "Tu saldo no alcanza para este retiro."],
+  ])("asks nothing for %s pesos and says why", async (amount, title, description) => {
     await fill(amount);
     await press("CONFIRMAR RETIRO");
     expect(fake.calls.requestWithdrawal).not.toHaveBeenCalled();
-    expect(fake.toasts).toEqual([]);
+    expect(fake.toasts).toEqual([{ title, description, variant: "destructive" }]);
   });
 
   it("is disabled without an account", async () => {

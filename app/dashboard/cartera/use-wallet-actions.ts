@@ -5,7 +5,7 @@ import { useRef, useState } from "react";
 import { balanceOf } from "../../../core/data/records";
 import { toast } from "../../../core/shell/toast";
 import { refusalMessageOf } from "../../../game/game-calls";
-import { amountOfText, withdrawalAmountOf } from "./amount-text";
+import { amountOfText, NOT_POSITIVE, withdrawalRefusalOf } from "./amount-text";
 import { receiptDataUrlOf } from "./receipt-photo";
 import type { WalletData } from "./use-wallet-data";
 import { useWalletCalls } from "./wallet-calls";
@@ -59,8 +59,9 @@ function useTransfer(data: WalletData) {
   const [busy, setBusy] = useState(false);
 
   async function sendTransferNotice(): Promise<void> {
+    if (!data.user) return;
     const value = positiveAmountOf(amount);
-    if (!data.user || value === null) return;
+    if (value === null) return failed(NOT_POSITIVE.title, NOT_POSITIVE.description);
     setBusy(true);
     try {
       await calls.submitDepositNotice({ method: "spei_direct", amount: value });
@@ -87,8 +88,9 @@ function useCash(data: WalletData) {
   const [isReceivedOpen, setReceivedOpen] = useState(false);
 
   async function sendCashDepositNotice(): Promise<void> {
+    if (!data.user) return;
     const value = positiveAmountOf(amount);
-    if (!data.user || value === null) return;
+    if (value === null) return failed(NOT_POSITIVE.title, NOT_POSITIVE.description);
     if (!receipt.dataUrl) {
       failed("Comprobante requerido", "Debes subir una foto de tu recibo de depósito.");
       return;
@@ -135,8 +137,9 @@ function useWithdrawal(data: WalletData) {
 
   async function requestWithdrawal(): Promise<void> {
     if (!data.user || !data.profile || amount === "" || account === "") return;
-    const value = withdrawalAmountOf(amount, balanceOf(data.profile));
-    if (value === null) return;
+    const refusal = withdrawalRefusalOf(amount, balanceOf(data.profile));
+    if (refusal) return failed(refusal.title, refusal.description);
+    const value = amountOfText(amount)!;
     setBusy(true);
     try {
       await calls.requestWithdrawal({

@@ -208,6 +208,25 @@ describe("refunds return what was paid, once", () => {
     expect(outs.filter((o) => (o.result as { cancelled: boolean }).cancelled)).toHaveLength(1);
     expect(await walletOf(buyers[0]!)).toEqual(WALLET);
     expect((await read(server, `game_sessions/${id}`))?.status).toBe("finished");
+    const mesaNumber = (await read(server, `game_sessions/${id}`))?.mesaNumber;
+    // The server may cancel while nobody watches: the owner learns of it from one notice.
+    expect(await noticesOf(buyers[0]!)).toEqual([
+      expect.objectContaining({
+        title: "Mesa Cancelada",
+        message: `La Mesa #${mesaNumber} se canceló por falta de jugadores. Se te reembolsaron $100 y 1 tabla de bono.`,
+        type: "system",
+        status: "unread",
+      }),
+    ]);
+  });
+
+  it("tells nobody about a cancelled table at which nobody paid anything", async () => {
+    const { id, dealer } = await tableWith("50", []);
+    await makeOld(id);
+    expect((await call(server, "cancelMesa", { mesaId: id }, dealer)).result).toEqual({
+      cancelled: true,
+    });
+    expect(await noticesOf(dealer)).toEqual([]);
   });
 
   it("keeps what an abandoning player paid", async () => {

@@ -6,6 +6,7 @@ import {
   IDENTITY_DECK,
   ownersOf,
   read,
+  readAll,
   seedBoardsConfig,
   seedProfile,
   seedTable,
@@ -146,6 +147,17 @@ describe("the server moves on a table nobody follows", () => {
     expect(onlyFor(id, await sweepAfter(1))).toEqual(["end"]);
     expect(await tableOf(id)).toMatchObject({ status: "finished", notes: STALE_TABLE_NOTE });
     expect((await read(server, `userProfiles/${a}`))?.balance).toBe(110);
+    const notices = await readAll(server, {
+      collection: "notifications",
+      filters: [{ field: "recipientId", op: "==", value: a }],
+    });
+    expect(notices.map((d) => d.data)).toEqual([
+      expect.objectContaining({
+        title: "Mesa Cerrada",
+        message: expect.stringMatching(/se cerró por inactividad\. Se te reembolsaron \$10\.$/),
+        type: "system",
+      }),
+    ]);
     expect(await read(server, `player_tables/${a}`)).toBeNull();
   });
 });
