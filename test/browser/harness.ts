@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
-import { afterAll, beforeAll, expect } from "vitest";
+import { afterAll, beforeAll } from "vitest";
 import { SERVER } from "../../platform/server/db/database";
 import type { PlatformServer } from "../../platform/server/index";
 import type { DocData } from "../../platform/shared/wire";
@@ -270,7 +270,8 @@ export async function buyOneBoard(system: TestSystem, page: Page, boardId?: numb
   const id = boardId ?? (await free.first().getAttribute("data-board-tile"));
   const tile = page.locator(`[data-board-tile="${id}"]`);
   await tile.click();
-  await expect.poll(() => tile.getAttribute("aria-pressed")).toBe("true");
+  // Waited on the page, not with expect, so a suite's setup may buy too.
+  await page.locator(`[data-board-tile="${id}"][aria-pressed="true"]`).waitFor();
   await page.getByRole("button", { name: "¡COMPRAR TABLAS!" }).click();
   await page.getByText("Has adquirido 1 tabla.").waitFor();
   await page.getByRole("button", { name: "OK, ¡VAMOS A JUGAR!" }).click();
