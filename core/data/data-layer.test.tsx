@@ -46,6 +46,11 @@ const rules: AccessRules = {
     get: (c) => c.auth?.uid === c.params.uid,
     update: (c) => c.auth?.uid === c.params.uid,
   },
+  // Like the console's records: read while the caller's pass holds, as an administrator's role.
+  "staffOnly/{id}": {
+    get: (c) => c.auth !== null && c.get(`passes/${c.auth.uid}`)?.ok === true,
+    list: (c) => c.auth !== null && c.get(`passes/${c.auth.uid}`)?.ok === true,
+  },
   // Like a table: reservations only while it waits, and only of free boards.
   "tables/{id}": {
     get: () => true,
@@ -364,6 +369,44 @@ class Boundary extends Component<{ children: ReactNode }, { error: Error | null 
 }
 
 describe("PermissionErrorRelay", () => {
+  it.each<[string, (firestore: Firestore) => { error: RequestDeniedError | null; data: unknown }]>([
+    ["a document", (firestore) => useDocAt(firestore, "staffOnly/figures")],
+    [
+      "a list",
+      function useStaffList(firestore) {
+        const ref = useMemoFirebase(() => collection(firestore, "staffOnly"), [firestore]);
+        return useLiveList(ref);
+      },
+    ],
+  ])(
+    "leaves %s refused when its rights are taken away to the screen, with no error screen",
+    async (_name, read) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const uid = `staff${++n}`;
+      await seed("staffOnly/figures", { v: 1 });
+      await seed(`passes/${uid}`, { ok: true });
+      const firestore = client(uid);
+      const bus = busRecorder();
+      function Console() {
+        const live = read(firestore);
+        if (live.error) return <p>acceso restringido</p>;
+        return <p>{live.data ? "cifras" : "cargando"}</p>;
+      }
+      render(
+        <Boundary>
+          <PermissionErrorRelay />
+          <Console />
+        </Boundary>,
+      );
+      await screen.findByText("cifras");
+      await seed(`passes/${uid}`, { ok: false });
+      await screen.findByText("acceso restringido");
+      bus.stop();
+      expect(bus.seen).toEqual([]);
+      expect(screen.queryByText("pantalla de error")).toBeNull();
+    },
+  );
+
   it("keeps the screen on an expected refusal and falls to the error screen on any other", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     await seed("tables/t4", { status: "playing", held: {} });

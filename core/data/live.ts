@@ -63,6 +63,7 @@ function useLive<T>(
   useEffect(() => {
     if (target === null) return;
     let ended = false;
+    let answered = false;
     let stopReporting = () => {};
     const reopen = () => {
       stopReporting();
@@ -70,12 +71,18 @@ function useLive<T>(
       setAttempt((n) => n + 1);
     };
     const unsubscribe = subscribe(
-      (data) => setResult({ data, isLoading: false, error: null, failed: false }),
+      (data) => {
+        answered = true;
+        setResult({ data, isLoading: false, error: null, failed: false });
+      },
       (failure) => {
         if (failure.code === "permission-denied") {
           const error = new RequestDeniedError(denied());
           setResult({ data: null, isLoading: false, error, failed: false });
-          permissionErrorBus.emit("permission-error", error);
+          // A read refused after it answered lost its rights while open (a role or status
+          // taken away): the screen shows its own refusal. Refused from the start, the
+          // screen asked for what it may not read, which is the application's fault.
+          if (!answered) permissionErrorBus.emit("permission-error", error);
           return;
         }
         console.warn("Firestore non-permission error:", failure.message);
