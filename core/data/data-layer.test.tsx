@@ -12,6 +12,7 @@ import {
 } from "@testing-library/react";
 import { Component, type ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { Auth } from "../../platform/client/auth";
 import type { AccessRules } from "../../platform/server/contracts";
 import { SERVER } from "../../platform/server/db/database";
 import { startTestServer, type TestServer } from "../../platform/server/test/test-server";
@@ -34,7 +35,7 @@ import {
   backgroundSet,
   backgroundUpdate,
 } from "./background-writes";
-import { RequestDeniedError, permissionErrorBus } from "./errors";
+import { RequestDeniedError, permissionErrorBus, provideAuthForClaims } from "./errors";
 import { useLiveDocument, useLiveList } from "./live";
 import { LiveFailureNotice } from "./live-failures";
 import { useMemoFirebase } from "./memo";
@@ -174,6 +175,34 @@ describe("useLiveDocument", () => {
       path: "/databases/(default)/documents/owned/bob",
     });
     expect(bus.seen).toEqual([result.current.error]);
+  });
+});
+
+describe("a read refused from its first answer", () => {
+  afterEach(() => provideAuthForClaims(() => null));
+
+  it.each<[string, string[], number]>([
+    ["reports it when a fresh token states the same roles", ["admin"], 1],
+    ["leaves it to the screen when a fresh token states other roles", [], 0],
+  ])("%s", async (_name, rolesAfter, reports) => {
+    // The account's token said "admin"; the server holds `rolesAfter`.
+    const user = {
+      uid: "ana",
+      providerData: [],
+      roles: ["admin"],
+      getIdToken: vi.fn(async () => {
+        user.roles = rolesAfter;
+        return "token";
+      }),
+    };
+    provideAuthForClaims(() => ({ currentUser: user }) as unknown as Auth);
+    const bus = busRecorder();
+    const { result } = renderHook(() => useDocAt(db, "owned/bob"));
+    await waitFor(() => expect(result.current.error).toBeInstanceOf(RequestDeniedError));
+    await waitFor(() => expect(user.getIdToken).toHaveBeenCalledWith(true));
+    await new Promise((r) => setTimeout(r, 50));
+    bus.stop();
+    expect(bus.seen).toHaveLength(reports);
   });
 });
 

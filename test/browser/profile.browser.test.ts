@@ -83,6 +83,21 @@ describe("the player's own account", () => {
     expect(await page.getByText("Algo salió mal").count()).toBe(0);
   });
 
+  it("shows the console's refusal to a tab opened with a token from before the revoke", async () => {
+    const { page, uid } = await signUp(system, browser, "Sara");
+    await system.server.auth.setRole(uid, "admin", true);
+    await page.goto(`${system.url}/dashboard/admin`);
+    await page.locator("h1", { hasText: "Panel Administrativo" }).waitFor({ timeout: 15_000 });
+    // No tab is open when the role goes: the stored token still states it.
+    const context = page.context();
+    await page.close();
+    await system.server.auth.setRole(uid, "admin", false);
+    const later = await context.newPage();
+    await later.goto(`${system.url}/dashboard/admin`);
+    await later.locator("h1", { hasText: "Acceso Restringido" }).waitFor({ timeout: 15_000 });
+    expect(await later.getByText("Algo salió mal").count()).toBe(0);
+  });
+
   // Each console screen, open while the account is an administrator, and its own refusal.
   const screens: [string, string, string][] = [
     ["/dashboard/admin", "Panel Administrativo", "Acceso Restringido"],
