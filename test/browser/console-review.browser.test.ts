@@ -2,6 +2,7 @@
 // server: a rejected withdrawal gives its whole amount back once, a paid one moves nothing; a
 // rejected deposit moves nothing and its record may be deleted, an approved one keeps its record;
 // the balance editor refuses a negative balance; a board set is saved with its counts and price;
+// a company account is added and opened to players and an exact withdrawal recorded from it;
 // and every one of these decisions stands in the action log.
 import { describe, expect, it, beforeAll } from "vitest";
 import type { Page } from "playwright-core";
@@ -227,6 +228,56 @@ describe("the console's reviews and edits", () => {
     );
     for (const board of full.boards) expect(new Set(board.cardIds).size).toBe(16);
     await expect.poll(() => admin.locator("[data-board-id]").count()).toBe(12);
+  });
+
+  it("adds a company account, opens it to players, and records an exact withdrawal", async () => {
+    const system = setting.system();
+    await admin.goto(`${system.url}/dashboard/admin/bank-accounts`);
+    await admin.getByRole("button", { name: "Agregar Cuenta" }).click();
+    const add = admin.getByRole("dialog");
+    await add.getByRole("button", { name: "Guardar Cuenta" }).click();
+    await toast(admin, "Campos requeridos");
+    await add.getByLabel("Nombre Identificador (Interno)").fill("Operativa");
+    await add.getByLabel("Nombre Visible al Cliente").fill("Brinzola SA");
+    await add.getByLabel("Banco").fill("Banco Uno");
+    await add.getByLabel("CLABE Interbancaria").fill("012345678901234567");
+    await add.getByRole("button", { name: "Guardar Cuenta" }).click();
+    await toast(admin, "Cuenta agregada");
+    await add.waitFor({ state: "detached" });
+    const stored = async () =>
+      (
+        await system.server.db.query({ collection: "company_bank_accounts", filters: [] }, SERVER)
+      ).map((d) => ({ ...d.data, id: d.path.split("/")[1]! }));
+    await expect.poll(async () => (await stored()).length).toBe(1);
+    expect((await stored())[0]).toMatchObject({ shortName: "Operativa", bankName: "Banco Uno" });
+
+    await admin.getByRole("button", { name: "Habilitar para Clientes" }).click();
+    await toast(admin, "Cuenta Pública Actualizada");
+    await admin.getByRole("button", { name: "Cuenta Activa" }).waitFor();
+    expect((await stored())[0]).toMatchObject({ isPublic: true });
+
+    await admin.getByRole("button", { name: "Registrar Retiro" }).click();
+    const withdrawal = admin.getByRole("dialog");
+    await withdrawal.getByLabel("Cuenta Origen").selectOption({ label: "Operativa - Banco Uno" });
+    await withdrawal.getByLabel("Monto (MXN)").fill("10.555");
+    await withdrawal.getByRole("button", { name: "Confirmar Retiro" }).click();
+    await toast(
+      admin,
+      "Error",
+      "El monto debe ser un número mayor a 0 con dos decimales como máximo.",
+    );
+    await withdrawal.getByLabel("Monto (MXN)").fill("1500.10");
+    await withdrawal.getByLabel("Nota / Observación").fill("Pago proveedor");
+    await withdrawal.getByRole("button", { name: "Confirmar Retiro" }).click();
+    await toast(admin, "Retiro registrado");
+    const withdrawals = await system.server.db.query(
+      { collection: "company_withdrawals", filters: [] },
+      SERVER,
+    );
+    expect(withdrawals.map((w) => w.data)).toEqual([
+      expect.objectContaining({ amount: 1500.1, accountId: (await stored())[0]!.id }),
+    ]);
+    await admin.getByText("Pago proveedor").first().waitFor();
   });
 
   it("lists every one of these decisions in the action log", async () => {
