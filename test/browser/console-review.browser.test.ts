@@ -2,7 +2,8 @@
 // server: a rejected withdrawal gives its whole amount back once, a paid one moves nothing; a
 // rejected deposit moves nothing and its record may be deleted, an approved one keeps its record;
 // the balance editor refuses a negative balance; a board set is saved with its counts and price;
-// a company account is added and opened to players and an exact withdrawal recorded from it;
+// a company account is added and opened to players and an exact withdrawal recorded from it; a
+// loyalty campaign is created and the loyalty links saved;
 // and every one of these decisions stands in the action log.
 import { describe, expect, it, beforeAll } from "vitest";
 import type { Page } from "playwright-core";
@@ -280,6 +281,30 @@ describe("the console's reviews and edits", () => {
     await admin.getByText("Pago proveedor").first().waitFor();
   });
 
+  it("creates a campaign and saves the loyalty links", async () => {
+    const system = setting.system();
+    await admin.goto(`${system.url}/dashboard/admin/loyalty`);
+    await admin.getByRole("heading", { name: "Centro de Fidelización" }).waitFor();
+    await admin.getByLabel("Nombre de Campaña").fill("Invita y Gana 5 Tablas");
+    await admin.getByLabel("Premio (Bonos)").fill("5");
+    await admin.getByRole("button", { name: "Activar Estrategia" }).click();
+    await toast(admin, "Campaña Creada");
+    await admin.getByText("Invita y Gana 5 Tablas").first().waitFor();
+    const campaigns = await system.server.db.query(
+      { collection: "campaigns", filters: [] },
+      SERVER,
+    );
+    expect(campaigns.map((c) => c.data.name)).toEqual(["Invita y Gana 5 Tablas"]);
+
+    await admin.getByRole("tab", { name: "Enlaces y App" }).click();
+    await admin.getByLabel("Link de Descarga (APK/Store)").fill("https://brinzola.mx/app.apk");
+    await admin.getByRole("button", { name: "Guardar Configuración" }).click();
+    await toast(admin, "Enlaces Guardados", "La configuración global ha sido actualizada.");
+    expect(await serverDoc(system, "admin_config/loyalty")).toMatchObject({
+      appDownload: "https://brinzola.mx/app.apk",
+    });
+  });
+
   it("lists every one of these decisions in the action log", async () => {
     await admin.goto(`${setting.system().url}/dashboard/admin/audit`);
     await admin.getByRole("heading", { name: "Registro de Auditoría" }).waitFor();
@@ -292,6 +317,7 @@ describe("the console's reviews and edits", () => {
       "deletePaymentRecord",
       "saveUserEdits",
       "saveModeBoardSet",
+      "createCampaign",
     ]) {
       await log.getByText(action, { exact: true }).first().waitFor();
     }
