@@ -191,7 +191,7 @@ describe("the console's reviews and edits", () => {
     await row.getByText("$450.25").waitFor();
   });
 
-  it("saves a board set with its counts and price, and refuses more targets than boards", async () => {
+  it("saves a board set with its counts and price, refuses more targets than boards, and keeps boards fair under the stealth switch", async () => {
     await admin.goto(`${setting.system().url}/dashboard/admin/boards`);
     await admin.getByRole("heading", { name: "Gestión de Tablas" }).waitFor();
     const total = admin.getByLabel("Total de Tablas");
@@ -229,6 +229,18 @@ describe("the console's reviews and edits", () => {
     );
     for (const board of full.boards) expect(new Set(board.cardIds).size).toBe(16);
     await expect.poll(() => admin.locator("[data-board-id]").count()).toBe(12);
+
+    // The stealth switch is kept and shown, and every board stays a fair, unmarked draw.
+    await admin.getByRole("switch", { name: "Modo Stealth OFF" }).click();
+    await admin.getByText("Modo Stealth Activo").waitFor();
+    const stealthy = (await serverDoc(setting.system(), "admin_config/boards"))!;
+    expect(stealthy.stealthMode).toBe(true);
+    const drawn = (stealthy.full as { boards: { isTarget?: boolean; cardIds: number[] }[] }).boards;
+    expect(drawn).toHaveLength(12);
+    for (const board of drawn) {
+      expect(board.isTarget ?? false).toBe(false);
+      expect(new Set(board.cardIds).size).toBe(16);
+    }
   });
 
   it("adds a company account, opens it to players, and records an exact withdrawal", async () => {
