@@ -4,7 +4,7 @@
 // console within seconds, without a reload or a new sign-in; the revoke, or the gate status taken
 // away, shows each open console screen its own refusal instead of the error screen.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { SERVER } from "../../platform/server/db/database";
 import { launchBrowser, serverUpdate, signUp, startSystem, type TestSystem } from "./harness";
 
@@ -128,16 +128,19 @@ describe("the player's own account", () => {
       const nickname = _cause.includes("role") ? "Olga" : "Irma";
       const { page, uid } = await signUp(system, browser, nickname);
       await give(uid);
+      // One tab takes the new rights first, so the others start from its stored token.
+      const open = (p: Page, [path, heading]: (typeof screens)[number]) =>
+        p
+          .goto(`${system.url}${path}`)
+          .then(() =>
+            p.locator("h1, h2", { hasText: heading }).first().waitFor({ timeout: 20_000 }),
+          );
+      await open(page, screens[0]!);
       const pages = [
         page,
         ...(await Promise.all(screens.slice(1).map(() => page.context().newPage()))),
       ];
-      await Promise.all(
-        screens.map(async ([path, open], i) => {
-          await pages[i]!.goto(`${system.url}${path}`);
-          await pages[i]!.locator("h1, h2", { hasText: open }).first().waitFor({ timeout: 20_000 });
-        }),
-      );
+      await Promise.all(screens.slice(1).map((screen, i) => open(pages[i + 1]!, screen)));
       await takeAway(uid);
       await Promise.all(
         screens.map(async ([path, , refusal], i) => {
