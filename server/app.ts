@@ -4,7 +4,7 @@ import { accountOperations } from "./accounts/index";
 import { playerCardMirror } from "./accounts/player-card";
 import { boardOperations, redrawMarkedBoardSets, seedBoardSets } from "./boards/index";
 import { companyOperations } from "./company/index";
-import { consoleOperations } from "./console/index";
+import { consoleOperations, forgetMaintenanceSaver, makeConsoleOperations } from "./console/index";
 import { derivePlayerTables, gameOperations, TableSweeper } from "./game/index";
 import { loyaltyOperations } from "./loyalty/index";
 import { notificationRoutes } from "./notifications/index";
@@ -51,7 +51,8 @@ export async function startBrinzola(
     rules: makeRules(settings),
     // Created for every profile at start too, so older installations get their cards.
     mirrors: [playerCardMirror],
-    operations,
+    // The gate compares with the settings this server was started with.
+    operations: { ...operations, ...makeConsoleOperations(() => settings) },
     routes: {
       ...createPaymentRoutes(payments),
       ...notificationRoutes(platform, settings),
@@ -64,6 +65,8 @@ export async function startBrinzola(
   // A new installation can be played at once.
   await seedBoardSets(server.db);
   await redrawMarkedBoardSets(server.db);
+  // Older saves of the switch named their administrator to every visitor.
+  await forgetMaintenanceSaver(server.db);
   // Tables opened before each player's current table was recorded name their players now.
   await derivePlayerTables(server.db);
   // Tables that no client moves on any more are moved on, and ended, by the server.

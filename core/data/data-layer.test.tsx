@@ -12,6 +12,7 @@ import {
 } from "@testing-library/react";
 import { Component, type ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { Auth } from "../../platform/client/auth";
 import type { AccessRules } from "../../platform/server/contracts";
 import { SERVER } from "../../platform/server/db/database";
 import { startTestServer, type TestServer } from "../../platform/server/test/test-server";
@@ -34,7 +35,7 @@ import {
   backgroundSet,
   backgroundUpdate,
 } from "./background-writes";
-import { RequestDeniedError, permissionErrorBus } from "./errors";
+import { RequestDeniedError, permissionErrorBus, provideAuthForClaims } from "./errors";
 import { useLiveDocument, useLiveList } from "./live";
 import { LiveFailureNotice } from "./live-failures";
 import { useMemoFirebase } from "./memo";
@@ -45,6 +46,11 @@ const rules: AccessRules = {
   "owned/{uid}": {
     get: (c) => c.auth?.uid === c.params.uid,
     update: (c) => c.auth?.uid === c.params.uid,
+  },
+  // Like the console's records: read while the caller's pass holds, as an administrator's role.
+  "staffOnly/{id}": {
+    get: (c) => c.auth !== null && c.get(`passes/${c.auth.uid}`)?.ok === true,
+    list: (c) => c.auth !== null && c.get(`passes/${c.auth.uid}`)?.ok === true,
   },
   // Like a table: reservations only while it waits, and only of free boards.
   "tables/{id}": {
@@ -169,6 +175,34 @@ describe("useLiveDocument", () => {
       path: "/databases/(default)/documents/owned/bob",
     });
     expect(bus.seen).toEqual([result.current.error]);
+  });
+});
+
+describe("a read refused from its first answer", () => {
+  afterEach(() => provideAuthForClaims(() => null));
+
+  it.each<[string, string[], number]>([
+    ["reports it when a fresh token states the same roles", ["admin"], 1],
+    ["leaves it to the screen when a fresh token states other roles", [], 0],
+  ])("%s", async (_name, rolesAfter, reports) => {
+    // The account's token said "admin"; the server holds `rolesAfter`.
+    const user = {
+      uid: "ana",
+      providerData: [],
+      roles: ["admin"],
+      getIdToken: vi.fn(async () => {
+        user.roles = rolesAfter;
+        return "token";
+      }),
+    };
+    provideAuthForClaims(() => ({ currentUser: user }) as unknown as Auth);
+    const bus = busRecorder();
+    const { result } = renderHook(() => useDocAt(db, "owned/bob"));
+    await waitFor(() => expect(result.current.error).toBeInstanceOf(RequestDeniedError));
+    await waitFor(() => expect(user.getIdToken).toHaveBeenCalledWith(true));
+    await new Promise((r) => setTimeout(r, 50));
+    bus.stop();
+    expect(bus.seen).toHaveLength(reports);
   });
 });
 
@@ -364,6 +398,44 @@ class Boundary extends Component<{ children: ReactNode }, { error: Error | null 
 }
 
 describe("PermissionErrorRelay", () => {
+  it.each<[string, (firestore: Firestore) => { error: RequestDeniedError | null; data: unknown }]>([
+    ["a document", (firestore) => useDocAt(firestore, "staffOnly/figures")],
+    [
+      "a list",
+      function useStaffList(firestore) {
+        const ref = useMemoFirebase(() => collection(firestore, "staffOnly"), [firestore]);
+        return useLiveList(ref);
+      },
+    ],
+  ])(
+    "leaves %s refused when its rights are taken away to the screen, with no error screen",
+    async (_name, read) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const uid = `staff${++n}`;
+      await seed("staffOnly/figures", { v: 1 });
+      await seed(`passes/${uid}`, { ok: true });
+      const firestore = client(uid);
+      const bus = busRecorder();
+      function Console() {
+        const live = read(firestore);
+        if (live.error) return <p>acceso restringido</p>;
+        return <p>{live.data ? "cifras" : "cargando"}</p>;
+      }
+      render(
+        <Boundary>
+          <PermissionErrorRelay />
+          <Console />
+        </Boundary>,
+      );
+      await screen.findByText("cifras");
+      await seed(`passes/${uid}`, { ok: false });
+      await screen.findByText("acceso restringido");
+      bus.stop();
+      expect(bus.seen).toEqual([]);
+      expect(screen.queryByText("pantalla de error")).toBeNull();
+    },
+  );
+
   it("keeps the screen on an expected refusal and falls to the error screen on any other", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     await seed("tables/t4", { status: "playing", held: {} });

@@ -71,6 +71,27 @@ function currentClaims(): AuthClaims | null {
   }
 }
 
+/** The signed-in account's roles as its current token states them; null when signed out. */
+export function currentRoles(): string | null {
+  try {
+    return authForClaims?.()?.currentUser?.roles.join(",") ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The roles a fresh token states; null when signed out or no fresh token can be had. */
+export async function freshRoles(): Promise<string | null> {
+  try {
+    const user = authForClaims?.()?.currentUser;
+    if (!user) return null;
+    await user.getIdToken(true);
+    return user.roles.join(",");
+  } catch {
+    return null;
+  }
+}
+
 export class RequestDeniedError extends Error {
   readonly request: DeniedRequest;
 

@@ -8,7 +8,13 @@ import {
   type DocumentData,
   type Query,
 } from "../../platform/client/firestore";
-import { RequestDeniedError, permissionErrorBus, type DeniedOperation } from "./errors";
+import {
+  RequestDeniedError,
+  currentRoles,
+  freshRoles,
+  permissionErrorBus,
+  type DeniedOperation,
+} from "./errors";
 import { reportLiveFailure } from "./live-failures";
 import { isMemoizedTarget } from "./memo";
 
@@ -63,6 +69,8 @@ function useLive<T>(
   useEffect(() => {
     if (target === null) return;
     let ended = false;
+    let answered = false;
+    const rolesAtOpen = currentRoles();
     let stopReporting = () => {};
     const reopen = () => {
       stopReporting();
@@ -70,12 +78,24 @@ function useLive<T>(
       setAttempt((n) => n + 1);
     };
     const unsubscribe = subscribe(
-      (data) => setResult({ data, isLoading: false, error: null, failed: false }),
+      (data) => {
+        answered = true;
+        setResult({ data, isLoading: false, error: null, failed: false });
+      },
       (failure) => {
         if (failure.code === "permission-denied") {
           const error = new RequestDeniedError(denied());
           setResult({ data: null, isLoading: false, error, failed: false });
-          permissionErrorBus.emit("permission-error", error);
+          // A read refused after it answered lost its rights while open (a role or status
+          // taken away): the screen shows its own refusal. So does one opened on a token whose
+          // roles are out of date, which a fresh token tells. Otherwise the screen asked for
+          // what it may not read, which is the application's fault.
+          if (answered) return;
+          const report = () => permissionErrorBus.emit("permission-error", error);
+          if (rolesAtOpen === null) return report();
+          void freshRoles().then((now) => {
+            if (now === null || now === rolesAtOpen) report();
+          });
           return;
         }
         console.warn("Firestore non-permission error:", failure.message);

@@ -213,7 +213,6 @@ export interface PaymentSecrets {
 export interface MaintenanceConfig {
   enabled?: boolean;
   affectedUserTypes?: AccountStatus[];
-  updatedBy?: string;
   lastUpdated?: ServerTime;
 }
 

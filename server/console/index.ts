@@ -21,4 +21,5 @@ export const consoleOperations: Record<string, OperationHandler> = makeConsoleOp
 export type { ClaimAdminAccessResult } from "./claim-admin-access";
 export type { LiquidateSessionResult } from "./liquidate-session";
 export { AUDIT_LOG, appendAuditEntry } from "./audit-log";
+export { forgetMaintenanceSaver } from "./save-maintenance-config";
 export { MAX_ADDRESS_FAILURES, MAX_FAILURES, MAX_TOTAL_FAILURES, WINDOW_MS } from "./gate-attempts";

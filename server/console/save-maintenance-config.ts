@@ -1,12 +1,14 @@
 // saveMaintenanceConfig: the maintenance switch, saved by an administrator. The screen keeps
 // and writes back values already stored that no tile offers, so those pass as they are; a new
-// value must be one of the account statuses.
+// value must be one of the account statuses. Every visitor reads the switch, so who saved it is
+// kept in the action log alone, which only administrators read.
 import type { OperationContext } from "../../platform/server/contracts";
+import type { DocumentDatabase } from "../../platform/server/db/database";
 import type { DocData } from "../../platform/shared/wire";
 import { requireAdministrator } from "../boards/administrator";
 import { argsOf } from "../game/args";
 import { refuse } from "../game/refusals";
-import { serverTime } from "../game/wire-values";
+import { deleteField, serverTime } from "../game/wire-values";
 import { appendAuditEntry, fieldsOf } from "./audit-log";
 import { CONSOLE_TEXT } from "./texts";
 
@@ -45,7 +47,7 @@ export async function saveMaintenanceConfig(ctx: OperationContext): Promise<{ en
     op: "set",
     path: MAINTENANCE_PATH,
     merge: true,
-    data: { ...saved, updatedBy: ctx.auth!.uid, lastUpdated: serverTime() },
+    data: { ...saved, updatedBy: deleteField(), lastUpdated: serverTime() },
   });
   appendAuditEntry(ctx, {
     action: "saveMaintenanceConfig",
@@ -54,4 +56,14 @@ export async function saveMaintenanceConfig(ctx: OperationContext): Promise<{ en
     after: saved,
   });
   return { enabled };
+}
+
+/** Drops the saver's id that older saves stored on the switch; true when there was one. */
+export function forgetMaintenanceSaver(db: DocumentDatabase): Promise<boolean> {
+  return db.runTransaction(async (tx) => {
+    const stored = await tx.get(MAINTENANCE_PATH);
+    if (stored?.updatedBy === undefined) return false;
+    tx.write({ op: "update", path: MAINTENANCE_PATH, data: { updatedBy: deleteField() } });
+    return true;
+  });
 }

@@ -160,11 +160,14 @@ export async function createAdministrator(
 }
 
 /** A system and a browser for the enclosing describe: started before its tests, stopped after. */
-export function journeySetting(): { system: () => TestSystem; browser: () => Browser } {
+export function journeySetting(env: Record<string, string> = {}): {
+  system: () => TestSystem;
+  browser: () => Browser;
+} {
   let system: TestSystem | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    system = await startSystem();
+    system = await startSystem(env);
     browser = await launchBrowser();
   });
   afterAll(async () => {

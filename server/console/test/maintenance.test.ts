@@ -4,6 +4,8 @@ import type { WireWriteValue } from "../../../platform/shared/wire";
 import { isWireTimestamp } from "../../../platform/shared/wire";
 import { call, codeOf, read, readAll, seedProfile, write } from "../../game/test/harness";
 import { serverTime } from "../../game/wire-values";
+import { forgetMaintenanceSaver } from "../save-maintenance-config";
+import { RawClient } from "../../../platform/server/test/raw-client";
 import { Browsers, startConsoleServer } from "./harness";
 
 let server: TestServer;
@@ -79,18 +81,35 @@ describe("saveMaintenanceConfig", () => {
     expect(codeOf(await save(uid, args, roles))).toBe(expected);
   });
 
-  it("stores the switch, who saved it and when; names the refused value", async () => {
+  it("stores the switch and when, without who saved it; names the refused value", async () => {
+    await write(server, [{ op: "update", path: PATH, data: { updatedBy: "earlier-admin" } }]);
     await save("boss", { enabled: true, affectedUserTypes: ["vip", "pending"] });
     const stored = await read(server, PATH);
-    expect(stored).toMatchObject({
-      enabled: true,
-      affectedUserTypes: ["vip", "pending"],
-      updatedBy: "boss",
-    });
+    expect(stored).toMatchObject({ enabled: true, affectedUserTypes: ["vip", "pending"] });
+    // Every visitor reads the switch: the administrator's id stays in the action log alone.
+    expect(stored).not.toHaveProperty("updatedBy");
     expect(isWireTimestamp(stored?.lastUpdated)).toBe(true);
     const refused = await save("boss", { enabled: true, affectedUserTypes: ["everyone"] });
     expect(refused.message).toBe('Estado de cuenta no válido en la lista: "everyone".');
     expect((await read(server, PATH))?.affectedUserTypes).toEqual(["vip", "pending"]);
+  });
+
+  it("shows a signed-out visitor the switch without any administrator's id", async () => {
+    await save("boss", { enabled: true, affectedUserTypes: ["active"] });
+    const visitor = await RawClient.connect(server.wsUrl());
+    const answer = await visitor.get({ doc: PATH });
+    await visitor.close();
+    expect(answer).toMatchObject({ t: "doc", doc: { data: { enabled: true } } });
+    expect(JSON.stringify(answer)).not.toContain("boss");
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["a switch an older save named its administrator on", { updatedBy: "boss" }, true],
+    ["a switch without one", {}, false],
+  ])("forgets at start the saver of %s", async (_name, extra, forgot) => {
+    await write(server, [{ op: "set", path: PATH, data: { ...STORED, ...extra } }]);
+    expect(await forgetMaintenanceSaver(server.db)).toBe(forgot);
+    expect(await read(server, PATH)).toEqual(STORED);
   });
 
   it("logs each save with the switch before and after", async () => {
