@@ -2,33 +2,20 @@
 // three buy boards (one with a free board), watch the countdown and the cards, and
 // the winner sees the prize while the others see the end. The test arranges which
 // board wins by reordering the server's calling order; the product has no hook for it.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { SERVER } from "../../platform/server/db/database";
 import type { DocData } from "../../platform/shared/wire";
-import {
-  buyOneBoard,
-  launchBrowser,
-  signUp,
-  startSystem,
-  type Player,
-  type TestSystem,
-} from "./harness";
+import { buyOneBoard, signUp, journeySetting, type Player, type TestSystem } from "./harness";
 
 const CORNERS = [0, 3, 12, 15];
 
 describe("the main road", () => {
+  const setting = journeySetting();
   let system: TestSystem;
   let browser: Browser;
-
-  beforeAll(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await system?.stop();
+  beforeAll(() => {
+    [system, browser] = [setting.system(), setting.browser()];
   });
 
   const doc = async (path: string): Promise<DocData | null> =>

@@ -3,18 +3,11 @@
 // and another player's reservation toggles cannot hold back the start of the game.
 import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { SERVER } from "../../platform/server/db/database";
 import type { DocData } from "../../platform/shared/wire";
-import {
-  launchBrowser,
-  serverDoc,
-  serverUpdate,
-  signUp,
-  startSystem,
-  type TestSystem,
-} from "./harness";
+import { serverDoc, serverUpdate, signUp, journeySetting, type TestSystem } from "./harness";
 
 const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, hasTouch: true };
 /** A card picture narrower than this leaves its printed name unreadable. */
@@ -45,17 +38,11 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 describe("on a 360 px phone", () => {
+  const setting = journeySetting();
   let system: TestSystem;
   let browser: Browser;
-
-  beforeAll(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await system?.stop();
+  beforeAll(() => {
+    [system, browser] = [setting.system(), setting.browser()];
   });
 
   const doc = (p: string) => serverDoc(system, p);

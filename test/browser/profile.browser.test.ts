@@ -3,23 +3,17 @@
 // revokes the administrator role while the player's console tab stays open: the grant opens the
 // console within seconds, without a reload or a new sign-in; the revoke, or the gate status taken
 // away, shows each open console screen its own refusal instead of the error screen.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { SERVER } from "../../platform/server/db/database";
-import { launchBrowser, serverUpdate, signUp, startSystem, type TestSystem } from "./harness";
+import { serverUpdate, signUp, journeySetting, type TestSystem } from "./harness";
 
 describe("the player's own account", () => {
+  const setting = journeySetting();
   let system: TestSystem;
   let browser: Browser;
-
-  beforeAll(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await system?.stop();
+  beforeAll(() => {
+    [system, browser] = [setting.system(), setting.browser()];
   });
 
   it("changes nickname and password, then signs in with the new password", async () => {
