@@ -29,11 +29,14 @@ function actionsOf(core: AuthCore, verify: Verify): Record<string, Action> {
 
   return {
     signUp: async (body, address) => {
-      const account = await core.signUps.run(address, core.now, async () => {
-        const created = await registerAccount(core, body.email, body.password);
-        core.signUps.record(address, core.now());
-        return created;
-      });
+      const account = await core.hourlySignUps.run(address, core.now, () =>
+        core.signUps.run(address, core.now, async () => {
+          const created = await registerAccount(core, body.email, body.password);
+          core.signUps.record(address, core.now());
+          core.hourlySignUps.record(address, core.now());
+          return created;
+        }),
+      );
       return openSession(core, account, seconds(core.now()));
     },
     signIn: async (body, address) => {

@@ -12,8 +12,9 @@ export interface AuthCore {
   queue: KdfQueue;
   /** Failed sign-ins per client address. */
   addresses: AddressLimiter;
-  /** New accounts per client address. */
+  /** New accounts per client address, in a minute and in an hour. */
   signUps: AddressLimiter;
+  hourlySignUps: AddressLimiter;
   pending: PendingAttempts;
   /** Records that an account's sockets must close and tells this process's listeners. */
   sessionsRevoked(uid: string, exceptAuthTime?: number): void;

@@ -10,7 +10,13 @@ import { changeDisabled, changeRole, registerAccount } from "./accounts";
 import { createHandler } from "./actions";
 import type { AuthCore } from "./core";
 import { AuthFailure } from "./errors";
-import { AddressLimiter, ACCOUNT_LIMIT, PendingAttempts, SIGN_UP_LIMIT } from "./limits";
+import {
+  AddressLimiter,
+  ACCOUNT_LIMIT,
+  PendingAttempts,
+  SIGN_UP_HOURLY_LIMIT,
+  SIGN_UP_LIMIT,
+} from "./limits";
 import { DEFAULT_KDF, KdfQueue, type KdfParams } from "./password";
 import { loadSecret } from "./secret";
 import { AuthStore } from "./store";
@@ -66,6 +72,7 @@ export async function createAuthService(opts: AuthServiceOptions): Promise<AuthS
     queue: new KdfQueue(opts.kdfConcurrency),
     addresses: new AddressLimiter(),
     signUps: new AddressLimiter(SIGN_UP_LIMIT),
+    hourlySignUps: new AddressLimiter(SIGN_UP_HOURLY_LIMIT),
     pending: new PendingAttempts(),
     sessionsRevoked: (uid, exceptAuthTime) => revocations.emit(uid, exceptAuthTime),
     accountChanged: (uid) => accountChanges.emit(uid),

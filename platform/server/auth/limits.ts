@@ -11,8 +11,10 @@ export interface FailureLimit {
 
 export const ACCOUNT_LIMIT: FailureLimit = { max: 100, windowMs: 3600_000 };
 export const ADDRESS_LIMIT: FailureLimit = { max: 10, windowMs: 15 * 60_000 };
-// A household signs up a handful of accounts at most; a script signing up hundreds is cut here.
-export const SIGN_UP_LIMIT: FailureLimit = { max: 10, windowMs: 3600_000 };
+// A household signs up a handful of accounts at most: a burst from one address is cut at ten a
+// minute, and a script that keeps signing up at three hundred an hour.
+export const SIGN_UP_LIMIT: FailureLimit = { max: 10, windowMs: 60_000 };
+export const SIGN_UP_HOURLY_LIMIT: FailureLimit = { max: 300, windowMs: 3600_000 };
 
 // Requests waiting for room at one address; beyond this they are refused outright.
 const MAX_WAITING = 1000;

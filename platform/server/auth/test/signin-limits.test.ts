@@ -95,7 +95,7 @@ describe("bursts from one address", () => {
     expect((await Promise.all(burst)).map((r) => r.status)).toEqual(Array(30).fill(200));
   });
 
-  it("cuts parallel sign-ups at 10 an hour, creating no account for the refused ones", async () => {
+  it("cuts parallel sign-ups at 10 a minute, creating no account for the refused ones", async () => {
     h = await startHarness({ kdfConcurrency: 1 });
     const signUp = (i: number, from: string) =>
       h.post("signUp", { email: `bot${i}@example.com`, password: "secret1" }, from);
@@ -109,8 +109,22 @@ describe("bursts from one address", () => {
     }
     expect((await signUp(20, "127.0.0.8")).status).toBe(200);
     expect((await signUp(21, "127.0.0.7")).status).toBe(429);
-    h.clock.advance(3600);
+    h.clock.advance(61);
     expect((await signUp(22, "127.0.0.7")).status).toBe(200);
+  });
+
+  it("cuts an address that keeps signing up at 300 an hour", async () => {
+    h = await startHarness({ kdfConcurrency: 4 });
+    const signUp = (i: number) =>
+      h.post("signUp", { email: `drip${i}@example.com`, password: "secret1" }, "127.0.0.5");
+    for (let minute = 0; minute < 30; minute++) {
+      for (let i = 0; i < 10; i++) expect((await signUp(minute * 10 + i)).status).toBe(200);
+      h.clock.advance(61);
+    }
+    expect((await signUp(300)).status).toBe(429);
+    expect(await h.auth.findAccountByEmail("drip300@example.com")).toBeNull();
+    h.clock.advance(3600);
+    expect((await signUp(301)).status).toBe(200);
   });
 
   it("lets a household sign up its accounts one after another", async () => {
