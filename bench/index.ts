@@ -1,4 +1,4 @@
-// npm run bench -- <fanout|writes|signin|signup|query-cost|purchases> [options]
+// npm run bench -- <fanout|writes|signin|signup|query-cost|purchases|screens> [options]
 const benches: Record<string, () => Promise<{ run(args: string[]): Promise<void> }>> = {
   fanout: () => import("./fanout"),
   writes: () => import("./writes"),
@@ -6,6 +6,7 @@ const benches: Record<string, () => Promise<{ run(args: string[]): Promise<void>
   purchases: () => import("./purchases"),
   signup: () => import("./signup"),
   "query-cost": () => import("./query-cost"),
+  screens: () => import("./screens"),
 };
 
 const [benchName, ...args] = process.argv.slice(2);

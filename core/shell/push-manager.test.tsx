@@ -250,6 +250,23 @@ describe("the browser's path", () => {
     expect(requests()).toEqual([subscribed("web-token"), subscribed("web-token")]);
   });
 
+  it("waits for the page's load before it asks for anything", async () => {
+    const readyState = vi.spyOn(document, "readyState", "get").mockReturnValue("loading");
+    try {
+      render(<PushManager />);
+      await settle();
+      expect(Notification.requestPermission).not.toHaveBeenCalled();
+      expect(requests()).toEqual([]);
+
+      readyState.mockReturnValue("complete");
+      act(() => void window.dispatchEvent(new Event("load")));
+      await settle();
+      expect(requests()).toEqual([subscribed("web-token")]);
+    } finally {
+      readyState.mockRestore();
+    }
+  });
+
   it("drops a token that arrives after the account signed out", async () => {
     fake.getToken.mockImplementation(async () => {
       fake.user = null;
