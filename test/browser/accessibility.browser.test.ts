@@ -2,16 +2,10 @@
 // serious or critical violation, and has one main landmark and one top heading.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { AxeResults } from "axe-core";
-import {
-  launchBrowser,
-  playerAtNewTable,
-  startSystem,
-  type Player,
-  type TestSystem,
-} from "./harness";
+import { journeySetting, playerAtNewTable, type Player, type TestSystem } from "./harness";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), {
   encoding: "utf8",
@@ -68,20 +62,15 @@ const VISITOR: readonly [string, string, string][] = [
 ];
 
 describe("accessibility of the main screens", () => {
+  const setting = journeySetting();
   let system: TestSystem;
   let browser: Browser;
   let player: Player;
 
   beforeAll(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
+    [system, browser] = [setting.system(), setting.browser()];
     // A table with one of her boards, so the shop and the table screen show their content.
     player = await playerAtNewTable(system, browser, "Elena", true);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await system?.stop();
   });
 
   async function check(page: Page, route: string, title: string, ready: string) {

@@ -1,14 +1,8 @@
 // What the screens fetch on a phone: light pictures only, the header bar from the first
 // byte, and the background music after the page's own load.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import {
-  launchBrowser,
-  playerAtNewTable,
-  startSystem,
-  type Player,
-  type TestSystem,
-} from "./harness";
+import { journeySetting, playerAtNewTable, type Player, type TestSystem } from "./harness";
 
 interface Fetched {
   url: string;
@@ -40,19 +34,14 @@ async function fetchesOf(page: Page, url: string, ready: string) {
 }
 
 describe("what the screens fetch", () => {
+  const setting = journeySetting();
   let system: TestSystem;
   let browser: Browser;
   let player: Player;
 
   beforeAll(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
+    [system, browser] = [setting.system(), setting.browser()];
     player = await playerAtNewTable(system, browser, "Flor", false);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await system?.stop();
   });
 
   it("the shop shows light card pictures, far under the full-size ones", async () => {
