@@ -1,0 +1,28 @@
+// Test support: a fresh schema of the PostgreSQL database named by
+// BRINZOLA_TEST_DATABASE_URL (set by scripts/with-postgres.ts), one per store under test.
+import { randomBytes } from "node:crypto";
+import pg from "pg";
+import { quoteIdent } from "./connection";
+
+export const testDatabaseUrl: string | undefined =
+  process.env.BRINZOLA_TEST_DATABASE_URL || undefined;
+
+/** Whether the suites run on PostgreSQL (PLATFORM_STORAGE=postgres with a test database). */
+export const testsOnPostgres = process.env.PLATFORM_STORAGE === "postgres" && !!testDatabaseUrl;
+
+/** A schema name no other test uses. */
+export function freshSchema(prefix = "t"): string {
+  return `${prefix}_${randomBytes(6).toString("hex")}`;
+}
+
+/** Drops a test schema and everything in it. */
+export async function dropSchema(schema: string): Promise<void> {
+  if (!testDatabaseUrl) return;
+  const client = new pg.Client({ connectionString: testDatabaseUrl });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
