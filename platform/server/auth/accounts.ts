@@ -5,7 +5,8 @@ import { dummyVerify, hashPassword, needsRehash, verifyPassword } from "./passwo
 import type { Account } from "./store";
 import { randomId } from "./tokens";
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// no control characters: a NUL cannot even be stored
+const EMAIL = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 4096;
 export const RECENT_LOGIN_SECONDS = 300;
@@ -71,20 +72,21 @@ export async function checkPassword(
   if (typeof start === "string") throw new AuthFailure("auth/too-many-requests");
   let account: Account | null;
   let ok: boolean;
+  let failedAt: number | null = null;
   try {
-    [account, ok] = await addresses.run(address, core.now, async () => {
+    [account, ok] = await addresses.run(address, core.now, async (countAddress) => {
       const known = await store.accountByEmail(email);
       const proven = await core.queue.run(() =>
         known ? verifyPassword(password, known.passwordHash) : dummyVerify(password, core.kdf),
       );
       if (!known || !proven) {
-        await accountFailures.record(email, core.now());
-        await addresses.record(address, core.now());
+        failedAt = core.now();
+        countAddress();
       }
       return [known, proven] as const;
     });
   } finally {
-    await accountFailures.end(email, start.lease);
+    await accountFailures.end(email, start.lease, failedAt);
   }
   if (!account || !ok) throw new AuthFailure("auth/invalid-credential");
   if (account.disabled) throw new AuthFailure("auth/user-disabled");

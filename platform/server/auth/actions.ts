@@ -29,11 +29,11 @@ function actionsOf(core: AuthCore, verify: Verify): Record<string, Action> {
 
   return {
     signUp: async (body, address) => {
-      const account = await core.hourlySignUps.run(address, core.now, () =>
-        core.signUps.run(address, core.now, async () => {
+      const account = await core.hourlySignUps.run(address, core.now, (countHourly) =>
+        core.signUps.run(address, core.now, async (count) => {
           const created = await registerAccount(core, body.email, body.password);
-          await core.signUps.record(address, core.now());
-          await core.hourlySignUps.record(address, core.now());
+          count();
+          countHourly();
           return created;
         }),
       );

@@ -30,8 +30,11 @@ export interface AttemptCounter {
    * counts as running until `end`.
    */
   begin(key: string, nowMs: number): Promise<Start>;
-  end(key: string, lease: unknown): Promise<void>;
-  record(key: string, nowMs: number): Promise<void>;
+  /**
+   * Ends a running attempt; one to be counted (`countedAt`) becomes a recorded one in the
+   * same step, so that it never counts twice, nor not at all, for an attempt starting meanwhile.
+   */
+  end(key: string, lease: unknown, countedAt: number | null): Promise<void>;
   /** Whether another process's attempts may have made room: waiting attempts look again. */
   readonly shared: boolean;
 }
@@ -86,12 +89,9 @@ export class MemoryCounter implements AttemptCounter {
     return { lease: key };
   }
 
-  async end(key: string): Promise<void> {
+  async end(key: string, _lease: unknown, countedAt: number | null): Promise<void> {
+    if (countedAt !== null) this.records.add(key, countedAt);
     this.running.done(key);
-  }
-
-  async record(key: string, nowMs: number): Promise<void> {
-    this.records.add(key, nowMs);
   }
 }
 
@@ -110,21 +110,23 @@ export class AddressLimiter {
   constructor(private readonly counter: AttemptCounter) {}
 
   /**
-   * Runs `attempt` counted against the key; it must record its outcome (`record`)
-   * before it resolves. Throws too-many-requests once the window is full.
+   * Runs `attempt` counted against the key; it calls `count` when its outcome counts
+   * against the limit (a failed sign-in, a new account). Throws too-many-requests once
+   * the window is full.
    */
-  async run<T>(key: string, now: () => number, attempt: () => Promise<T>): Promise<T> {
+  async run<T>(
+    key: string,
+    now: () => number,
+    attempt: (count: () => void) => Promise<T>,
+  ): Promise<T> {
     const lease = await this.turn(key, now);
+    let countedAt: number | null = null;
     try {
-      return await attempt();
+      return await attempt(() => (countedAt = now()));
     } finally {
-      await this.counter.end(key, lease);
+      await this.counter.end(key, lease, countedAt);
       this.wakeNext(key);
     }
-  }
-
-  record(key: string, nowMs: number): Promise<void> {
-    return this.counter.record(key, nowMs);
   }
 
   private async turn(key: string, now: () => number): Promise<unknown> {

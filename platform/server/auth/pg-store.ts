@@ -208,7 +208,7 @@ export async function retrying<T>(db: PgDatabase, fn: (q: PgQueryable) => Promis
 
 /** Takes a lock named by `parts` until the transaction ends, in every process. */
 export function lockKey(q: PgQueryable, ...parts: string[]): Promise<unknown> {
-  return q.query("SELECT pg_advisory_xact_lock(hashtext($1))", [parts.join("\u0000")]);
+  return q.query("SELECT pg_advisory_xact_lock(hashtext($1))", [JSON.stringify(parts)]);
 }
 
 export class PgAuthStore extends PgAuthTx implements AuthStore {
@@ -363,15 +363,14 @@ class PgCounter implements AttemptCounter {
     });
   }
 
-  async end(_key: string, lease: unknown): Promise<void> {
-    await this.db.query("DELETE FROM auth_attempts WHERE id = $1", [lease]);
-  }
-
-  async record(key: string, nowMs: number): Promise<void> {
-    await this.db.query("INSERT INTO auth_attempts (kind, key, at) VALUES ($1, $2, $3)", [
-      this.kind,
-      key,
-      nowMs,
-    ]);
+  async end(_key: string, lease: unknown, countedAt: number | null): Promise<void> {
+    if (countedAt === null) {
+      await this.db.query("DELETE FROM auth_attempts WHERE id = $1", [lease]);
+    } else {
+      await this.db.query("UPDATE auth_attempts SET running_until = NULL, at = $2 WHERE id = $1", [
+        lease,
+        countedAt,
+      ]);
+    }
   }
 }
