@@ -62,7 +62,7 @@ const SCHEMA = [
 
 const EVENTS_CHANNEL = "auth_events";
 // Longer than any sign-in waits for its hash: a live attempt never lapses while it runs.
-const RUNNING_LEASE_MS = 5 * 60_000;
+export const RUNNING_LEASE_MS = 5 * 60_000;
 const RETRIES = 5;
 // deadlock detected, serialization failure: the transaction can simply run again
 const RETRY_STATES = new Set(["40P01", "40001"]);

@@ -32,12 +32,23 @@ export interface Harness {
   post(action: string, body: unknown, from?: string): Promise<{ status: number; body: Reply }>;
   /** Another service on the same store, as another process would open it. */
   open(extra?: Partial<AuthServiceOptions>): Promise<AuthService>;
+  /** Another service with its own HTTP front, as another server process. */
+  process(extra?: Partial<AuthServiceOptions>): Promise<{ auth: AuthService; post: Post }>;
   close(): Promise<void>;
 }
 
 // Replies are loose JSON; tests read the fields they assert on.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Reply = any;
+
+type Post = Harness["post"];
+
+function poster(http: AuthHttp): Post {
+  return (action, body, from) =>
+    from
+      ? postFrom(`${http.url}/_platform/auth/${action}`, body, from)
+      : postFetch(http.url, action, body);
+}
 
 export async function startHarness(
   store: TestStore = "sqlite",
@@ -75,8 +86,14 @@ export async function startHarness(
     others.push(service);
     return service;
   };
+  const fronts: AuthHttp[] = [];
+  const serve = async (service: AuthService) => {
+    const http = await serveAuth(service);
+    fronts.push(http);
+    return http;
+  };
   const auth = await open();
-  const http = await serveAuth(auth);
+  const http = await serve(auth);
   return {
     dir,
     env: database ? { BRINZOLA_DATABASE_URL: database.url } : {},
@@ -84,12 +101,13 @@ export async function startHarness(
     http,
     clock,
     open,
-    post: (action, body, from) =>
-      from
-        ? postFrom(`${http.url}/_platform/auth/${action}`, body, from)
-        : postFetch(http.url, action, body),
+    post: poster(http),
+    async process(more) {
+      const service = await open(more);
+      return { auth: service, post: poster(await serve(service)) };
+    },
     async close() {
-      await http.close();
+      for (const front of fronts) await front.close();
       for (const s of others) await s.close();
       for (const db of databases) await db.close();
       if (database) await database.drop();
