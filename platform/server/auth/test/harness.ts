@@ -32,6 +32,8 @@ export interface Harness {
   post(action: string, body: unknown, from?: string): Promise<{ status: number; body: Reply }>;
   /** Another service on the same store, as another process would open it. */
   open(extra?: Partial<AuthServiceOptions>): Promise<AuthService>;
+  /** Closes the database of a service opened here, as when it cannot be reached. */
+  closeDatabaseOf(service: AuthService): Promise<void>;
   /** Another service with its own HTTP front, as another server process. */
   process(extra?: Partial<AuthServiceOptions>): Promise<{ auth: AuthService; post: Post }>;
   close(): Promise<void>;
@@ -68,6 +70,7 @@ export async function startHarness(
   };
   const others: AuthService[] = [];
   const databases: PgDatabase[] = [];
+  const databaseOf = new Map<AuthService, PgDatabase>();
   const open = async (more: Partial<AuthServiceOptions> = {}) => {
     let pg: PgDatabase | undefined;
     if (schema) {
@@ -84,6 +87,7 @@ export async function startHarness(
       ...more,
     });
     others.push(service);
+    if (pg) databaseOf.set(service, pg);
     return service;
   };
   const fronts: AuthHttp[] = [];
@@ -102,6 +106,7 @@ export async function startHarness(
     clock,
     open,
     post: poster(http),
+    closeDatabaseOf: async (service) => databaseOf.get(service)?.close(),
     async process(more) {
       const service = await open(more);
       return { auth: service, post: poster(await serve(service)) };

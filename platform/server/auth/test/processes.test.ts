@@ -99,6 +99,19 @@ describe.runIf(shared)("two processes on one database", () => {
     expect(revoked).toEqual([user.uid, user.uid]);
   });
 
+  it("answer 503 while its database cannot be reached, the other process going on", async () => {
+    h = await startHarness("postgres");
+    const other = await h.process();
+    await h.auth.createAccount("ana@example.com", "secret1");
+    await h.closeDatabaseOf(h.auth);
+    const body = { email: "ana@example.com", password: "secret1" };
+    expect(errorOf(await h.post("signIn", body))).toEqual({
+      status: 503,
+      code: "auth/network-request-failed",
+    });
+    expect((await other.post("signIn", body)).status).toBe(200);
+  });
+
   it("sign with one secret, created by whichever started first", async () => {
     h = await startHarness("postgres");
     const other = await h.process();
