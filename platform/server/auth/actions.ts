@@ -59,7 +59,7 @@ function actionsOf(core: AuthCore, verify: Verify): Record<string, Action> {
       const { uid, authTime } = await signedIn(body);
       const { account, validSince } = await replacePassword(core, uid, authTime, body.newPassword);
       const reply = await openSession(core, account, validSince);
-      await core.sessionsRevoked(uid, validSince);
+      core.sessionsRevoked(uid, validSince);
       return reply;
     },
   };
