@@ -5,3 +5,7 @@ import { twMerge } from "tailwind-merge";
 export function cn(...inputs: ClassValue[]): string {
   return twMerge(clsx(inputs));
 }
+
+// The first merge builds the merger's tables (some 30 ms on a phone). In a browser that is
+// done in a task of its own, ahead of the first render, instead of inside it.
+if (typeof window !== "undefined") setTimeout(() => twMerge(""), 0);
