@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
 const merges = vi.hoisted(() => [] as string[]);
 vi.mock("tailwind-merge", async (actual) => {
@@ -13,19 +13,11 @@ vi.mock("tailwind-merge", async (actual) => {
   };
 });
 
-beforeAll(() => {
-  vi.useFakeTimers();
-});
-afterAll(() => {
-  vi.useRealTimers();
-});
-
 describe("cn", () => {
   it("builds the merger's tables in a task of its own, before any render asks", async () => {
     await import("./cn");
     expect(merges).toEqual([]);
-    vi.runAllTimers();
-    expect(merges).toEqual([""]);
+    await vi.waitFor(() => expect(merges).toEqual([""]));
   });
 
   it("lets later Tailwind classes win", async () => {
