@@ -1,6 +1,7 @@
 import type { Metadata, Viewport } from "next";
 import type { ReactNode } from "react";
 import "./globals.css";
+import { NumberFormatWarmup } from "../core/shell/number-format-warmup";
 import { RootFrame } from "../core/shell/root-frame";
 
 export const metadata: Metadata = {
@@ -27,6 +28,7 @@ export default function RootLayout({ children }: { children: ReactNode }) {
     <html lang="es">
       <body className="min-h-screen bg-neutral-950 text-white antialiased">
         <RootFrame>{children}</RootFrame>
+        <NumberFormatWarmup />
       </body>
     </html>
   );

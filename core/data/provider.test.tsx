@@ -1,12 +1,21 @@
 // @vitest-environment happy-dom
 // The provider's accessors and the bus, without a server.
-import { cleanup, renderHook } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
+import { Suspense, use, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FirebaseApp } from "../../platform/client/app";
+import type { Auth, User } from "../../platform/client/auth";
 import type { Firestore } from "../../platform/client/firestore";
 import { RequestDeniedError, permissionErrorBus } from "./errors";
 import { FirebaseProvider, useSignedInUser } from "./provider";
+
+const tokens = vi.hoisted(() => ({ answer: (_user: unknown) => {} }));
+vi.mock("../../platform/client/auth", () => ({
+  onIdTokenChanged: (_auth: unknown, next: (user: unknown) => void) => {
+    tokens.answer = next;
+    return () => {};
+  },
+}));
 
 afterEach(() => {
   cleanup();
@@ -56,5 +65,32 @@ describe("the bus", () => {
       "Missing or insufficient permissions: The following request was denied by Firestore Security Rules:\n" +
         JSON.stringify(error.request, null, 2),
     );
+  });
+});
+
+describe("the signed-in account", () => {
+  it("reaches the screens as a transition: what is shown stays until the new render is ready", () => {
+    const never = new Promise<never>(() => {});
+    function Account() {
+      const { user, isUserLoading } = useSignedInUser();
+      // A render that cannot finish yet, as a screen waiting for code it loads lazily.
+      if (user) use(never);
+      return <p>{isUserLoading ? "comprobando" : "sin cuenta"}</p>;
+    }
+    render(
+      <FirebaseProvider
+        firebaseApp={{} as FirebaseApp}
+        firestore={{} as Firestore}
+        auth={{} as Auth}
+      >
+        <Suspense fallback={<p>cargando</p>}>
+          <Account />
+        </Suspense>
+      </FirebaseProvider>,
+    );
+    expect(screen.getByText("comprobando")).toBeTruthy();
+    act(() => tokens.answer({ uid: "ana", roles: [] } as unknown as User));
+    expect(screen.queryByText("cargando")).toBeNull();
+    expect(screen.getByText("comprobando")).toBeTruthy();
   });
 });

@@ -1,6 +1,14 @@
 "use client";
 // Keeps the signed-in user and hands the service handles to every screen.
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from "react";
 import type { FirebaseApp } from "../../platform/client/app";
 import { onIdTokenChanged, type Auth, type User } from "../../platform/client/auth";
 import type { Firestore } from "../../platform/client/firestore";
@@ -59,12 +67,16 @@ export function FirebaseProvider({
     return onIdTokenChanged(
       auth,
       (user) => {
-        setUserState((s) =>
-          s.user === user && !s.isUserLoading && !s.userError
-            ? s
-            : { user, isUserLoading: false, userError: null },
-        );
-        setRoles(rolesOf(user));
+        // A transition: the render of every screen part that follows the account yields to
+        // the browser instead of blocking it in one long task.
+        startTransition(() => {
+          setUserState((s) =>
+            s.user === user && !s.isUserLoading && !s.userError
+              ? s
+              : { user, isUserLoading: false, userError: null },
+          );
+          setRoles(rolesOf(user));
+        });
       },
       (error) => {
         console.error("FirebaseProvider: onIdTokenChanged error:", error);

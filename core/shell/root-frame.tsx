@@ -4,10 +4,10 @@
 import type { ReactNode } from "react";
 import { GameProvider } from "../../game/GameProvider";
 import { FirebaseClientProvider } from "../data";
+import { DeferredToaster } from "./deferred-toaster";
 import { GlobalAmbient } from "./global-ambient";
 import { PushManager } from "./push-manager";
 import { SidebarProvider } from "./sidebar";
-import { Toaster } from "./toaster";
 
 export function RootFrame({ children }: { children: ReactNode }) {
   return (
@@ -16,7 +16,7 @@ export function RootFrame({ children }: { children: ReactNode }) {
       <FirebaseClientProvider beforeChildren={<PushManager />}>
         <GameProvider>{children}</GameProvider>
       </FirebaseClientProvider>
-      <Toaster />
+      <DeferredToaster />
     </SidebarProvider>
   );
 }
