@@ -19,7 +19,9 @@ import { AddressSlots, limitKey, socketAddress } from "./client-address";
 import { checkDataFolder, storeFailure } from "./data-folder";
 import { DocumentDatabase } from "./db/database";
 import { LiveHub, MAX_BUFFERED_BYTES, type LiveHubOptions } from "./db/live";
+import { PostgresEngine } from "./db/pg-engine";
 import { SqliteEngine } from "./db/sqlite-engine";
+import type { PgDatabase } from "./pg/connection";
 import { createRequestListener, type StaticHandler } from "./http";
 import { OperationRegistry } from "./operations";
 import { SocketWorkerPool } from "./socket-workers/pool";
@@ -29,6 +31,8 @@ import { LocalSockets, MAX_PAYLOAD_BYTES, PING_INTERVAL_MS } from "./ws-local";
 
 export interface PlatformServerOptions {
   dataDir: string;
+  /** Documents in this shared PostgreSQL database instead of the data folder; left open by close. */
+  postgres?: PgDatabase;
   /** 3000 unless told; 0 picks a free port. */
   port?: number;
   host?: string;
@@ -87,11 +91,13 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
     throw storeFailure(opts.dataDir, e);
   });
   checkDataFolder(opts.dataDir, [
-    "documents.sqlite",
+    ...(opts.postgres ? [] : ["documents.sqlite"]),
     ...(opts.auth ? [] : ["auth.sqlite"]),
     ...(opts.push ? [] : ["push.sqlite"]),
   ]);
-  const engine = SqliteEngine.open(join(opts.dataDir, "documents.sqlite"));
+  const engine = opts.postgres
+    ? await PostgresEngine.open(opts.postgres)
+    : SqliteEngine.open(join(opts.dataDir, "documents.sqlite"));
   const db = new DocumentDatabase(engine, opts.rules, opts.mirrors);
   try {
     await db.catchUpMirrors();
