@@ -5,6 +5,7 @@
 //
 // Test tokens: "uid:<uid>:<role,role>" (never expire), or testToken(uid, roles,
 // { expiresAt }) for a JWT-shaped token whose `exp` the server honours.
+import { createHash } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -19,6 +20,8 @@ import type {
 import { PlatformError } from "../contracts";
 import { WS_PATH } from "../../shared/protocol";
 import { createPlatformServer, type PlatformServer, type PlatformServerOptions } from "../index";
+import { PgDatabase } from "../pg/connection";
+import { dropSchema, freshSchema, testDatabaseUrl, testsOnPostgres } from "../pg/test-database";
 
 export interface TestServer extends PlatformServer {
   dataDir: string;
@@ -49,18 +52,37 @@ export async function startTestServer(
   const dataDir = await mkdtemp(join(tmpdir(), "platform-test-"));
   const fakeAuth = new FakeAuthService();
   const fakePush = new FakePushService();
+  // A data folder the test gives stands for the same store again (a restart), so it
+  // names its schema; that schema outlives the server, like the folder.
+  const schema = opts.dataDir ? schemaOfFolder(opts.dataDir) : freshSchema();
+  const postgres =
+    opts.postgres ??
+    (testsOnPostgres
+      ? await PgDatabase.open({ url: testDatabaseUrl!, schema, max: 4 })
+      : undefined);
+  const ownsPostgres = postgres !== undefined && opts.postgres === undefined;
+  const dropPostgres = async () => {
+    if (!ownsPostgres) return;
+    await postgres.close();
+    if (!opts.dataDir) await dropSchema(postgres.schema);
+  };
   const server = await createPlatformServer({
     rules: allowAllRules,
     auth: fakeAuth,
     push: fakePush,
     socketWorkers: Number(process.env.PLATFORM_SOCKET_WORKERS ?? 0),
     ...opts,
+    postgres,
     dataDir: opts.dataDir ?? dataDir,
     host: "127.0.0.1",
     port: 0,
+  }).catch(async (e: unknown) => {
+    await dropPostgres();
+    throw e;
   });
   const close = async () => {
     await server.close();
+    await dropPostgres();
     await rm(dataDir, { recursive: true, force: true });
   };
   return {
@@ -74,6 +96,10 @@ export async function startTestServer(
       return token ? `${base}?token=${encodeURIComponent(token)}` : base;
     },
   };
+}
+
+function schemaOfFolder(dir: string): string {
+  return `f_${createHash("sha256").update(dir).digest("hex").slice(0, 16)}`;
 }
 
 /** A token the fake auth accepts; JWT-shaped with an `exp` claim when `expiresAt` is given. */
