@@ -59,7 +59,6 @@ export async function startBrinzola(
     },
     csp: paymentCsp(payments),
     publicOrigin: settings.publicUrl || undefined,
-    socketWorkers: settings.socketWorkers,
   });
   running = server;
   // A new installation can be played at once.

@@ -18,8 +18,6 @@ export interface Settings {
   stripePublishableKey: string;
   /** BRINZOLA_TEST_PAYMENTS=on: the test checkout also on a server that is not local. */
   testPayments: boolean;
-  /** Child processes that hold the WebSocket connections; 0 keeps them in this process. */
-  socketWorkers: number;
   /** Origin the card checkout returns to, e.g. "https://brinzola.mx"; empty: the request's host. */
   publicUrl: string;
   /** The access gate's identifier and code; either empty opens the gate for nobody. */
@@ -40,7 +38,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     stripeWebhookSecret: (env.BRINZOLA_STRIPE_WEBHOOK_SECRET ?? "").trim(),
     stripePublishableKey: (env.BRINZOLA_STRIPE_PUBLISHABLE_KEY ?? "").trim(),
     testPayments: (env.BRINZOLA_TEST_PAYMENTS ?? "").trim().toLowerCase() === "on",
-    socketWorkers: Math.max(0, Math.floor(Number(env.BRINZOLA_SOCKET_WORKERS ?? 0)) || 0),
     publicUrl: (env.BRINZOLA_PUBLIC_URL ?? "").trim().replace(/\/+$/, ""),
     adminGateIdentifier: (env.BRINZOLA_ADMIN_GATE_IDENTIFIER ?? "").trim(),
     adminGateCode: (env.BRINZOLA_ADMIN_GATE_CODE ?? "").trim(),
