@@ -22,6 +22,7 @@ import { LiveHub, type LiveHubOptions } from "./db/live";
 import { SqliteEngine } from "./db/sqlite-engine";
 import { createRequestListener, type StaticHandler } from "./http";
 import { OperationRegistry } from "./operations";
+import type { PgDatabase } from "./pg/connection";
 import type { ExtraSources, PolicyOptions } from "./static-csp";
 import { WsEndpoint } from "./ws";
 import { LocalSockets } from "./ws-local";
@@ -42,6 +43,8 @@ export interface PlatformServerOptions {
   csp?: ExtraSources & { sources?: PolicyOptions["sources"] };
   /** The deployment's public origin ("https://brinzola.mx"); the listening address unless told. */
   publicOrigin?: string;
+  /** Every store in this PostgreSQL database instead of the data folder's SQLite files; left open on close. */
+  postgres?: PgDatabase;
   auth?: AuthService;
   push?: PushService;
   vapid?: { publicKey: string; privateKey: string; subject: string };

@@ -153,9 +153,9 @@ describe("a damaged data folder", () => {
       line: /documents\.sqlite: no es una base de datos SQLite/,
     },
     {
-      case: "a PostgreSQL URL this server cannot store in",
-      env: { BRINZOLA_DATABASE_URL: "postgres://db.example/brinzola" },
-      line: /BRINZOLA_DATABASE_URL nombra una base PostgreSQL/,
+      case: "a PostgreSQL database that cannot be reached",
+      env: { BRINZOLA_DATABASE_URL: "postgres://brinzola:s3creto@127.0.0.1:1/brinzola" },
+      line: /^Brinzola no puede arrancar: no se pudo conectar a la base PostgreSQL 127\.0\.0\.1:1\/brinzola (?!.*s3creto)/,
     },
   ])(
     "$case is reported by the server process as one line and exit code 1",
