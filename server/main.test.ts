@@ -9,6 +9,7 @@ import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { freshDatabase, testDatabaseUrl } from "../platform/server/pg/test-database";
+import { failedStart } from "../platform/server/test/failed-start";
 
 const repo = resolve(import.meta.dirname, "..");
 const tsx = join(repo, "node_modules/.bin/tsx");
@@ -57,14 +58,10 @@ describe("settings that cannot run", () => {
   ])(
     "$case: one line and exit code 1",
     async (row) => {
-      const failed = await promisify(execFile)(tsx, [main], { env: baseEnv(row.env) }).then(
-        () => null,
-        (e: { code: number; stderr: string }) => e,
-      );
+      const failed = await failedStart(main, baseEnv(row.env));
       expect(failed?.code).toBe(1);
-      const lines = failed!.stderr.trim().split("\n");
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(row.line);
+      expect(failed?.lines).toHaveLength(1);
+      expect(failed?.lines[0]).toMatch(row.line);
     },
     30_000,
   );

@@ -74,6 +74,11 @@ export interface StorageEngine {
   onCommit(listener: (record: CommitRecord) => void): () => void;
   /** Writes and syncs a probe outside the documents; throws when storage cannot take writes. */
   checkWritable?(): Promise<void>;
+  /**
+   * Runs `fn` while holding the lock named `key`, one holder at a time across every process
+   * sharing this storage. An engine only one process can open leaves it out.
+   */
+  exclusive?<T>(key: string, fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
