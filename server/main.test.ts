@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it, vi } from "vitest";
-import { freshDatabase, testDatabaseUrl } from "../platform/server/pg/test-database";
+import { createTestDatabase, testDatabaseUrl } from "../platform/server/pg/test-database";
 import { failedStart } from "../platform/server/test/failed-start";
 
 const repo = resolve(import.meta.dirname, "..");
@@ -86,7 +86,7 @@ const workerPids = async (primary: number): Promise<number[]> => {
 
 describe.runIf(testDatabaseUrl)("BRINZOLA_PROCESSES=3 on PostgreSQL", () => {
   it("serves from three workers, replaces one that is killed, and stops them all on SIGTERM", async () => {
-    const database = await freshDatabase();
+    const database = await createTestDatabase();
     const port = await freePort();
     const child = spawn(tsx, [main], {
       env: baseEnv({

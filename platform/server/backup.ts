@@ -63,4 +63,4 @@ export function postgresUrlOf(env: NodeJS.ProcessEnv): string | null {
 
 export const POSTGRES_ADVICE =
   "BRINZOLA_DATABASE_URL names a PostgreSQL database: back it up with PostgreSQL's own tools " +
-  "(pg_dump, or the provider's snapshots), and copy vapid.json and auth-secret from the data folder.";
+  "(pg_dump, or the provider's snapshots); it holds the accounts, the signing secret and the push keys too.";

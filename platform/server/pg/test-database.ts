@@ -27,10 +27,22 @@ export async function dropSchema(schema: string): Promise<void> {
   }
 }
 
-/** A fresh database of the test cluster, for servers that take only a URL (whole processes). */
-export async function freshDatabase(prefix = "d"): Promise<{ url: string; drop(): Promise<void> }> {
+export type TestStore = "sqlite" | "postgres";
+
+/**
+ * The stores a suite of a store with both forms runs against: the SQLite one in the plain
+ * run, the PostgreSQL one in the PostgreSQL run, both when only a test database is given.
+ */
+export const testStores: TestStore[] = testsOnPostgres
+  ? ["postgres"]
+  : testDatabaseUrl
+    ? ["sqlite", "postgres"]
+    : ["sqlite"];
+
+/** A database of its own, for a test whose programs connect by URL alone (schema public). */
+export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   if (!testDatabaseUrl) throw new Error("BRINZOLA_TEST_DATABASE_URL is not set");
-  const name = freshSchema(prefix);
+  const name = freshSchema("db");
   const admin = async (sql: string) => {
     const client = new pg.Client({ connectionString: testDatabaseUrl });
     await client.connect();
