@@ -60,18 +60,25 @@ async function waitReady(url: string, deadline: number): Promise<void> {
   }
 }
 
+/** Why this machine cannot run a throwaway cluster, or null when it can. */
+export function clusterUnavailable(): string | null {
+  if (!findBin("initdb") || !findBin("postgres")) return "PostgreSQL is not installed here";
+  // PostgreSQL will not run as root; Debian's package makes a "postgres" user for it.
+  if (process.getuid?.() === 0 && spawnSync("id", ["-u", "postgres"]).status !== 0)
+    return "Running as root without a postgres user";
+  return null;
+}
+
 /** A started cluster, or why this machine cannot run one. */
 export async function createCluster(
   opts: { durable?: boolean } = {},
 ): Promise<Cluster | { unavailable: string }> {
-  const initdb = findBin("initdb");
-  const postgres = findBin("postgres");
-  if (!initdb || !postgres) return { unavailable: "PostgreSQL is not installed here" };
-  // PostgreSQL will not run as root; Debian's package makes a "postgres" user for it.
+  const unavailable = clusterUnavailable();
+  if (unavailable) return { unavailable };
+  const initdb = findBin("initdb")!;
+  const postgres = findBin("postgres")!;
   const asRoot = process.getuid?.() === 0;
   const owner = asRoot ? spawnSync("id", ["-u", "postgres"], { encoding: "utf8" }) : null;
-  if (asRoot && owner?.status !== 0)
-    return { unavailable: "Running as root without a postgres user" };
   // setpriv execs the program itself, so signals reach PostgreSQL directly.
   const ids = asRoot
     ? ["--reuid", owner!.stdout.trim(), "--regid", idOf("-g"), "--clear-groups", "--"]
