@@ -43,7 +43,7 @@ export interface PlatformServerOptions {
   csp?: ExtraSources & { sources?: PolicyOptions["sources"] };
   /** The deployment's public origin ("https://brinzola.mx"); the listening address unless told. */
   publicOrigin?: string;
-  /** Every store in this PostgreSQL database instead of the data folder's SQLite files; left open on close. */
+  /** The shared database of every process; opened and closed by the caller. */
   postgres?: PgDatabase;
   auth?: AuthService;
   push?: PushService;
@@ -88,8 +88,8 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
   });
   checkDataFolder(opts.dataDir, [
     "documents.sqlite",
-    ...(opts.auth ? [] : ["auth.sqlite"]),
-    ...(opts.push ? [] : ["push.sqlite"]),
+    ...(opts.auth || opts.postgres ? [] : ["auth.sqlite"]),
+    ...(opts.push || opts.postgres ? [] : ["push.sqlite"]),
   ]);
   const engine = SqliteEngine.open(join(opts.dataDir, "documents.sqlite"));
   const db = new DocumentDatabase(engine, opts.rules, opts.mirrors);
@@ -100,8 +100,8 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
     throw e;
   }
   const live = new LiveHub(engine, opts.live);
-  const auth = opts.auth ?? (await defaultAuth(opts.dataDir));
-  const push = opts.push ?? (await defaultPush(opts.dataDir, opts.vapid));
+  const auth = opts.auth ?? (await defaultAuth(opts.dataDir, opts.postgres));
+  const push = opts.push ?? (await defaultPush(opts.dataDir, opts.vapid, opts.postgres));
   const operations = new OperationRegistry(db);
   for (const [name, handler] of Object.entries(opts.operations ?? {})) {
     operations.registerOperation(name, handler);
@@ -234,17 +234,18 @@ function once(fn: () => Promise<void>): () => Promise<void> {
   return () => (done ??= fn());
 }
 
-async function defaultAuth(dataDir: string): Promise<AuthService> {
+async function defaultAuth(dataDir: string, pg?: PgDatabase): Promise<AuthService> {
   const { createAuthService } = await import("./auth/index");
-  return createAuthService({ dataDir });
+  return createAuthService({ dataDir, pg });
 }
 
 async function defaultPush(
   dataDir: string,
   vapid?: PlatformServerOptions["vapid"],
+  pg?: PgDatabase,
 ): Promise<PushService> {
   const { createPushService } = await import("./push/index");
-  return createPushService({ dataDir, vapid });
+  return createPushService({ dataDir, vapid, pg });
 }
 
 async function staticFiles(dir: string, csp: PolicyOptions): Promise<StaticHandler> {

@@ -3,6 +3,7 @@
 // (FOR UPDATE) until it ends, which gives the same one-at-a-time steps SQLite's single
 // writer gives; counts that decide a limit are taken under an advisory lock per key.
 import type { PgDatabase, PgQueryable, PgRow } from "../pg/connection";
+import { lockKey, retrying } from "../pg/locks";
 import type { AttemptCounter, FailureLimit, Start } from "./limits";
 import type {
   Account,
@@ -63,9 +64,6 @@ const SCHEMA = [
 const EVENTS_CHANNEL = "auth_events";
 // Longer than any sign-in waits for its hash: a live attempt never lapses while it runs.
 export const RUNNING_LEASE_MS = 5 * 60_000;
-const RETRIES = 5;
-// deadlock detected, serialization failure: the transaction can simply run again
-const RETRY_STATES = new Set(["40P01", "40001"]);
 
 const num = (v: unknown): number => Number(v);
 
@@ -192,23 +190,6 @@ class PgAuthTx implements AuthTx {
       nowMs,
     ]);
   }
-}
-
-/** Runs `fn` in a transaction, again when PostgreSQL chose it as a deadlock's victim. */
-export async function retrying<T>(db: PgDatabase, fn: (q: PgQueryable) => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await db.transaction(fn);
-    } catch (err) {
-      const code = (err as { code?: unknown } | null)?.code;
-      if (attempt >= RETRIES || typeof code !== "string" || !RETRY_STATES.has(code)) throw err;
-    }
-  }
-}
-
-/** Takes a lock named by `parts` until the transaction ends, in every process. */
-export function lockKey(q: PgQueryable, ...parts: string[]): Promise<unknown> {
-  return q.query("SELECT pg_advisory_xact_lock(hashtext($1))", [JSON.stringify(parts)]);
 }
 
 export class PgAuthStore extends PgAuthTx implements AuthStore {

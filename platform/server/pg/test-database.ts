@@ -2,7 +2,7 @@
 // BRINZOLA_TEST_DATABASE_URL (set by scripts/with-postgres.ts), one per store under test.
 import { randomBytes } from "node:crypto";
 import pg from "pg";
-import { quoteIdent } from "./connection";
+import { PgDatabase, quoteIdent } from "./connection";
 
 export const testDatabaseUrl: string | undefined =
   process.env.BRINZOLA_TEST_DATABASE_URL || undefined;
@@ -58,5 +58,22 @@ export async function createTestDatabase(): Promise<{ url: string; drop(): Promi
   return {
     url: url.toString(),
     drop: () => admin(`DROP DATABASE IF EXISTS ${quoteIdent(name)} WITH (FORCE)`),
+  };
+}
+
+/** On PostgreSQL, a database handle on a fresh schema (dropped by `close`); nothing on SQLite. */
+export async function openTestStore(
+  store: TestStore,
+): Promise<{ pg: PgDatabase | undefined; close(): Promise<void> }> {
+  if (store !== "postgres") return { pg: undefined, close: async () => {} };
+  if (!testDatabaseUrl) throw new Error("BRINZOLA_TEST_DATABASE_URL is not set");
+  const schema = freshSchema("store");
+  const pg = await PgDatabase.open({ url: testDatabaseUrl, schema });
+  return {
+    pg,
+    async close() {
+      await pg.close();
+      await dropSchema(schema);
+    },
   };
 }

@@ -1,8 +1,9 @@
 // Several server processes on one PostgreSQL database: each service here has its own
 // connection pool and HTTP front, as a process of its own would.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { PgDatabase } from "../../pg/connection";
-import { dropSchema, freshSchema, testDatabaseUrl, testStores } from "../../pg/test-database";
+import { openTestStore, testStores } from "../../pg/test-database";
 import { ADDRESS_LIMIT } from "../limits";
 import { PgAuthStore, RUNNING_LEASE_MS } from "../pg-store";
 import { errorOf, START, startHarness, type Harness } from "./harness";
@@ -104,15 +105,18 @@ describe.runIf(shared)("two processes on one database", () => {
     const { idToken } = (await h.post("signUp", { email: "ana@example.com", password: "secret1" }))
       .body;
     expect((await other.auth.verifyIdToken(idToken)).email).toBe("ana@example.com");
+    expect(existsSync(join(h.dir, "auth-secret"))).toBe(false);
+    // a secret given in the settings still wins
+    const given = await h.open({ secret: "a-secret-from-the-settings" });
+    await expect(given.verifyIdToken(idToken)).rejects.toMatchObject({ code: "unauthenticated" });
   });
 });
 
 describe.runIf(shared)("attempts in flight", () => {
   it("let the attempts a dead process left running lapse", async () => {
-    const schema = freshSchema("auth");
-    const db = await PgDatabase.open({ url: testDatabaseUrl!, schema });
+    const { pg, close } = await openTestStore("postgres");
     try {
-      const counter = (await PgAuthStore.open(db)).counter("address", ADDRESS_LIMIT);
+      const counter = (await PgAuthStore.open(pg!)).counter("address", ADDRESS_LIMIT);
       // ten attempts begun by a process that then died: never ended
       for (let i = 0; i < 10; i++) {
         expect(await counter.begin("10.0.0.1", START)).toHaveProperty("lease");
@@ -121,8 +125,7 @@ describe.runIf(shared)("attempts in flight", () => {
       expect(await counter.begin("10.0.0.2", START + 1000)).toHaveProperty("lease");
       expect(await counter.begin("10.0.0.1", START + RUNNING_LEASE_MS)).toHaveProperty("lease");
     } finally {
-      await db.close();
-      await dropSchema(schema);
+      await close();
     }
   });
 });
