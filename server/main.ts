@@ -130,6 +130,9 @@ async function runPrimary(s: Settings): Promise<void> {
       }
       if (news.t !== "listening") return;
       listening.add(worker);
+      // The first start forks one worker at a time: each finds the tables made and the
+      // start-up work done by the one before, rather than racing it.
+      if (!started && listening.size < s.processes && !stopping) fork();
       if (!started && listening.size === s.processes) {
         started = true;
         console.log(
@@ -164,5 +167,5 @@ async function runPrimary(s: Settings): Promise<void> {
       stopAll(0);
     });
   }
-  for (let i = 0; i < s.processes; i++) fork();
+  fork();
 }
