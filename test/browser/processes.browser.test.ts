@@ -60,7 +60,7 @@ async function startProcess(databaseUrl: string, dataDir: string): Promise<Origi
 describe.skipIf(skipped)("a game across three server processes", () => {
   let cluster: Cluster | null = null;
   let database: { url: string; drop(): Promise<void> } | null = null;
-  let origins: Origin[] = [];
+  const origins: Origin[] = [];
   let pg: PgDatabase | null = null;
   let db: DocumentDatabase;
   let browser: Browser;
