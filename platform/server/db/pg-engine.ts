@@ -49,7 +49,7 @@ type LogRow = {
 };
 
 /** Creates or upgrades the engine's tables; one process at a time. */
-async function migrate(db: PgDatabase): Promise<void> {
+export async function migrate(db: PgDatabase): Promise<void> {
   await db.transaction(async (q) => {
     await q.query("SELECT pg_advisory_xact_lock(hashtext(current_schema() || '.doc_migrate'))");
     await q.query(
@@ -317,21 +317,23 @@ export class PostgresEngine implements StorageEngine {
   private async commitGroup(group: Pending[]): Promise<void> {
     let outcomes: Outcome[];
     try {
-      outcomes = await this.db.transaction(async (q) => {
-        await q.query(`SET LOCAL statement_timeout = '${STATEMENT_TIMEOUT}'`);
-        const locked = await q.query<{ value: string }>(
-          "SELECT value FROM doc_meta WHERE key = 'last_seq' FOR UPDATE",
-        );
-        const lastSeq = Number(locked[0]!.value);
-        // Under the lock nobody else commits: catch up to exactly lastSeq, then decide.
-        await this.waitForFetch();
-        while (this.applied < lastSeq) {
-          const before = this.applied;
-          await this.fetchFrom(q);
-          if (this.applied === before) throw new Error(`log ends before seq ${lastSeq}`);
-        }
-        return this.writeGroup(q, group, lastSeq);
-      });
+      outcomes = await this.db.transaction(
+        async (q) => {
+          const locked = await q.query<{ value: string }>(
+            "SELECT value FROM doc_meta WHERE key = 'last_seq' FOR UPDATE",
+          );
+          const lastSeq = Number(locked[0]!.value);
+          // Under the lock nobody else commits: catch up to exactly lastSeq, then decide.
+          await this.waitForFetch();
+          while (this.applied < lastSeq) {
+            const before = this.applied;
+            await this.fetchFrom(q);
+            if (this.applied === before) throw new Error(`log ends before seq ${lastSeq}`);
+          }
+          return this.writeGroup(q, group, lastSeq);
+        },
+        { statementTimeout: STATEMENT_TIMEOUT },
+      );
     } catch (e) {
       const error =
         e instanceof PlatformError
