@@ -5,6 +5,7 @@
 import Database from "better-sqlite3";
 import { copyFileSync, existsSync, mkdirSync, readdirSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { isPostgresUrl } from "./pg/connection";
 
 export const BACKUP_STORES = ["documents.sqlite", "auth.sqlite", "push.sqlite"];
 export const BACKUP_KEYS = ["vapid.json", "auth-secret"];
@@ -57,7 +58,7 @@ function copyStore(source: string, copy: string): void {
 /** The storage the deployment names; a PostgreSQL database is backed up with its own tools. */
 export function postgresUrlOf(env: NodeJS.ProcessEnv): string | null {
   const url = (env.BRINZOLA_DATABASE_URL ?? "").trim();
-  return /^postgres(ql)?:\/\//i.test(url) ? url : null;
+  return isPostgresUrl(url) ? url : null;
 }
 
 export const POSTGRES_ADVICE =

@@ -1,7 +1,7 @@
 // The platform server in one process: documents, live queries over one
 // WebSocket per tab, auth, push, named operations, application routes and the
-// static screens, all on one port (the sockets themselves optionally held by
-// socket worker processes).
+// static screens, all on one port. Several such processes share one PostgreSQL
+// database to spread the load over cores and machines.
 import { mkdir } from "node:fs/promises";
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
@@ -18,16 +18,15 @@ import { PlatformError } from "./contracts";
 import { AddressSlots, limitKey, socketAddress } from "./client-address";
 import { checkDataFolder, storeFailure } from "./data-folder";
 import { DocumentDatabase } from "./db/database";
-import { LiveHub, MAX_BUFFERED_BYTES, type LiveHubOptions } from "./db/live";
+import { LiveHub, type LiveHubOptions } from "./db/live";
 import { PostgresEngine } from "./db/pg-engine";
 import { SqliteEngine } from "./db/sqlite-engine";
 import { createRequestListener, type StaticHandler } from "./http";
 import { OperationRegistry } from "./operations";
 import type { PgDatabase } from "./pg/connection";
-import { SocketWorkerPool } from "./socket-workers/pool";
 import type { ExtraSources, PolicyOptions } from "./static-csp";
-import { WsEndpoint, type SocketTransport } from "./ws";
-import { LocalSockets, MAX_PAYLOAD_BYTES, PING_INTERVAL_MS } from "./ws-local";
+import { WsEndpoint } from "./ws";
+import { LocalSockets } from "./ws-local";
 
 export interface PlatformServerOptions {
   dataDir: string;
@@ -45,7 +44,7 @@ export interface PlatformServerOptions {
   csp?: ExtraSources & { sources?: PolicyOptions["sources"] };
   /** The deployment's public origin ("https://brinzola.mx"); the listening address unless told. */
   publicOrigin?: string;
-  /** Documents, accounts and devices in this shared database instead of the data folder; opened and closed by the caller. */
+  /** Every store in this database, shared by every process, instead of the data folder; opened and closed by the caller. */
   postgres?: PgDatabase;
   auth?: AuthService;
   push?: PushService;
@@ -53,8 +52,6 @@ export interface PlatformServerOptions {
   /** Flow control of live frames (tests lower the bound). */
   live?: LiveHubOptions;
   pingIntervalMs?: number;
-  /** Child processes holding the WebSockets, so fan-out writes run in parallel; 0 (default) keeps them here. */
-  socketWorkers?: number;
   /** Topics a device may join itself; "all" unless told. */
   pushTopics?: string[];
   /** Open WebSockets one client address may hold; MAX_SOCKETS_PER_ADDRESS unless told. */
@@ -90,11 +87,13 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
   await mkdir(opts.dataDir, { recursive: true }).catch((e: unknown) => {
     throw storeFailure(opts.dataDir, e);
   });
-  checkDataFolder(opts.dataDir, [
-    ...(opts.postgres ? [] : ["documents.sqlite"]),
-    ...(opts.auth || opts.postgres ? [] : ["auth.sqlite"]),
-    ...(opts.push || opts.postgres ? [] : ["push.sqlite"]),
-  ]);
+  // On PostgreSQL the folder holds nothing of the stores, and every process shares it.
+  if (!opts.postgres)
+    checkDataFolder(opts.dataDir, [
+      "documents.sqlite",
+      ...(opts.auth ? [] : ["auth.sqlite"]),
+      ...(opts.push ? [] : ["push.sqlite"]),
+    ]);
   const engine = opts.postgres
     ? await PostgresEngine.open(opts.postgres)
     : SqliteEngine.open(join(opts.dataDir, "documents.sqlite"));
@@ -150,7 +149,7 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
     db,
     live,
     auth,
-    transport: await socketTransport(opts),
+    transport: new LocalSockets(opts.pingIntervalMs),
     maxSocketsPerAddress: opts.maxSocketsPerAddress,
     origin: () => origin,
   });
@@ -218,17 +217,6 @@ class RequestsInFlight {
       });
     });
   }
-}
-
-async function socketTransport(opts: PlatformServerOptions): Promise<SocketTransport> {
-  const pingIntervalMs = opts.pingIntervalMs ?? PING_INTERVAL_MS;
-  if (!opts.socketWorkers) return new LocalSockets(pingIntervalMs);
-  return SocketWorkerPool.start({
-    count: opts.socketWorkers,
-    pingIntervalMs,
-    maxBufferedBytes: opts.live?.maxBufferedBytes ?? MAX_BUFFERED_BYTES,
-    maxPayload: MAX_PAYLOAD_BYTES,
-  });
 }
 
 function listen(server: Server, port: number, host?: string): Promise<number> {
