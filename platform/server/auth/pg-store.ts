@@ -4,7 +4,7 @@
 // writer gives; counts that decide a limit are taken under an advisory lock per key.
 import { randomUUID } from "node:crypto";
 import type { PgDatabase, PgQueryable, PgRow } from "../pg/connection";
-import { lockKey, retrying } from "../pg/locks";
+import { createTables, lockKey, retrying } from "../pg/locks";
 import type { AttemptCounter, FailureLimit, Start } from "./limits";
 import type {
   Account,
@@ -213,10 +213,7 @@ export class PgAuthStore extends PgAuthTx implements AuthStore {
   }
 
   static async open(db: PgDatabase): Promise<PgAuthStore> {
-    await db.transaction(async (q) => {
-      await lockKey(q, "auth-schema");
-      for (const statement of SCHEMA) await q.query(statement);
-    });
+    await createTables(db, "auth-schema", SCHEMA);
     return new PgAuthStore(db);
   }
 
@@ -292,6 +289,8 @@ export class PgAuthStore extends PgAuthTx implements AuthStore {
 
   async prune(nowMs: number, ages: PruneAges): Promise<void> {
     await this.db.transaction(async (q) => {
+      // Its deletes span the tables a starting process may be creating: one at a time.
+      await lockKey(q, "auth-schema");
       await q.query(
         `DELETE FROM auth_attempts WHERE (running_until IS NULL AND at <= $1)
            OR running_until <= $2`,

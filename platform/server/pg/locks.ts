@@ -21,3 +21,25 @@ export async function retrying<T>(db: PgDatabase, fn: (q: PgQueryable) => Promis
 export function lockKey(q: PgQueryable, ...parts: string[]): Promise<unknown> {
   return q.query("SELECT pg_advisory_xact_lock(hashtext($1))", [JSON.stringify(parts)]);
 }
+
+/**
+ * Runs `CREATE ... IF NOT EXISTS` statements once per schema, under a lock named `name`.
+ * Skipped when everything they name exists: even a no-op CREATE INDEX locks its table,
+ * and a process starting beside busy ones would deadlock with their transactions.
+ */
+export async function createTables(
+  db: PgDatabase,
+  name: string,
+  statements: string[],
+): Promise<void> {
+  const names = statements.flatMap((s) => /IF NOT EXISTS\s+(\w+)/i.exec(s)?.[1] ?? []);
+  const [present] = await db.query<{ n: string }>(
+    "SELECT count(*) AS n FROM unnest($1::text[]) AS t(name) WHERE to_regclass(t.name) IS NOT NULL",
+    [names],
+  );
+  if (Number(present?.n) === names.length) return;
+  await db.transaction(async (q) => {
+    await lockKey(q, name);
+    for (const statement of statements) await q.query(statement);
+  });
+}

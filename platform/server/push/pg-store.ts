@@ -2,7 +2,7 @@
 // ownership rules as the SQLite store: a device stays with the account that subscribed it
 // first, whichever process either request reached.
 import type { PgDatabase } from "../pg/connection";
-import { lockKey } from "../pg/locks";
+import { createTables, lockKey } from "../pg/locks";
 import { MAX_DEVICES_PER_ACCOUNT, toDevice, type DeviceRow, type PushStore } from "./store";
 
 const SCHEMA = [
@@ -28,10 +28,7 @@ const SCHEMA = [
 const COLUMNS = "d.id, d.uid, d.endpoint, d.p256dh, d.auth";
 
 export async function openPgPushStore(db: PgDatabase): Promise<PushStore> {
-  await db.transaction(async (q) => {
-    await lockKey(q, "push-schema");
-    for (const statement of SCHEMA) await q.query(statement);
-  });
+  await createTables(db, "push-schema", SCHEMA);
   const devices = async (sql: string, params: unknown[] = []) =>
     (await db.query<DeviceRow & Record<string, unknown>>(sql, params)).map(toDevice);
 
