@@ -74,6 +74,8 @@ export interface CommitStaging {
    * durable, after every commit staged before it; should one of them fail, it rejects too.
    */
   stage(commit: ResolvedCommit, commitTime: number): { durable: Promise<CommitRecord> };
+  /** Resolves once every commit staged so far is durable or has failed. */
+  settled(): Promise<void>;
 }
 
 export interface StorageEngine {

@@ -156,7 +156,16 @@ export class DocumentDatabase {
    * pass them as `held`. Lets a server transaction that keeps losing finish its next attempt.
    */
   holdingPaths<T>(paths: readonly string[], fn: () => Promise<T>): Promise<T> {
-    return this.locks.run([...new Set(paths)], fn);
+    return this.locks.run([...new Set(paths)], async () => {
+      // Commits decided before the locks were taken are durable before the holder reads.
+      await this.engine.staging?.settled();
+      return fn();
+    });
+  }
+
+  /** A document as the next commit is decided against (staged commits included). */
+  latest(path: string): StoredDoc | null | Promise<StoredDoc | null> {
+    return this.commitView.get(path);
   }
 
   /** Whether a commit in this process holds or waits for any of `paths`. */
@@ -201,6 +210,11 @@ export class DocumentDatabase {
     caller: Caller,
     opts: CommitOptions,
   ): Promise<Decided> {
+    // Reads that moved abort before the writes are resolved: a create then loses as a
+    // conflict to retry, not as "already exists".
+    if (!(await this.readsStillCurrent(opts.reads ?? []))) {
+      throw new PlatformError("aborted", "documents read by this transaction changed");
+    }
     const commitTime = this.now();
     const reader = new DocReader(this.commitView);
     const env = this.envFor(caller, reader, commitTime);

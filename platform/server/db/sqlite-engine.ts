@@ -44,6 +44,8 @@ interface Group {
   writeIds: Map<string, CommitRecord>;
   lastSeq: number;
   commitTime: number;
+  settled: Promise<void>;
+  flushed: () => void;
 }
 
 type Statements = ReturnType<typeof prepareStatements>;
@@ -174,6 +176,7 @@ export class SqliteEngine implements StorageEngine {
   readonly staging = {
     getStaged: (path: string) => this.getStaged(path),
     stage: (commit: ResolvedCommit, commitTime: number) => this.stage(commit, commitTime),
+    settled: () => this.group?.settled ?? Promise.resolve(),
   };
 
   private getStaged(path: string): StoredDoc | null {
@@ -195,12 +198,16 @@ export class SqliteEngine implements StorageEngine {
   private openGroup(): Group {
     if (this.group) return this.group;
     setImmediate(() => this.flush());
+    let flushed = () => {};
+    const settled = new Promise<void>((resolve) => (flushed = resolve));
     return (this.group = {
       staged: [],
       finalDocs: new Map(),
       writeIds: new Map(),
       lastSeq: this.lastSeq,
       commitTime: 0,
+      settled,
+      flushed,
     });
   }
 
@@ -258,13 +265,15 @@ export class SqliteEngine implements StorageEngine {
   private flush(): void {
     const group = this.group;
     this.group = null;
-    if (!group || group.staged.length === 0) return;
+    if (!group) return;
     try {
       this.persist(group);
     } catch (e) {
       const error = storageFailure(e);
       for (const s of group.staged) s.reject(error);
       return;
+    } finally {
+      group.flushed();
     }
     this.publish(group);
   }
