@@ -14,16 +14,12 @@ const rules: AccessRules = {
   },
 };
 
-const workersArg = process.argv.find((a) => a.startsWith("--socket-workers="));
-const socketWorkers = workersArg ? Number(workersArg.split("=")[1]) : 0;
-
 const dataDir = mkdtempSync(path.join(tmpdir(), "brinzola-bench-"));
 const server = await createPlatformServer({
   dataDir,
   port: 0,
   host: "127.0.0.1",
   rules,
-  socketWorkers,
   // Every subscriber of the benchmark connects from this machine.
   maxSocketsPerAddress: Infinity,
   maxConnectionsPerAddress: Infinity,

@@ -1,5 +1,6 @@
 // The application's server side, composed with the platform.
 import { createPlatformServer, type PlatformServer } from "../platform/server/index";
+import { PgDatabase } from "../platform/server/pg/connection";
 import { accountOperations } from "./accounts/index";
 import { playerCardMirror } from "./accounts/player-card";
 import { boardOperations, redrawMarkedBoardSets, seedBoardSets } from "./boards/index";
@@ -28,9 +29,38 @@ export const operations = {
   ...companyOperations,
 };
 
+export interface StartOverrides {
+  port?: number;
+  staticDir?: string;
+  stripeConnection?: StripeConnection;
+  /** A database the caller opened (and closes); else the one `settings.databaseUrl` names. */
+  postgres?: PgDatabase;
+}
+
 export async function startBrinzola(
   settings: Settings,
-  overrides: { port?: number; staticDir?: string; stripeConnection?: StripeConnection } = {},
+  overrides: StartOverrides = {},
+): Promise<PlatformServer> {
+  const opened =
+    !overrides.postgres && settings.databaseUrl
+      ? await PgDatabase.open({ url: settings.databaseUrl })
+      : null;
+  try {
+    return await startOn(
+      settings,
+      { ...overrides, postgres: overrides.postgres ?? opened ?? undefined },
+      opened,
+    );
+  } catch (e) {
+    await opened?.close();
+    throw e;
+  }
+}
+
+async function startOn(
+  settings: Settings,
+  overrides: StartOverrides,
+  opened: PgDatabase | null,
 ): Promise<PlatformServer> {
   // The routes are made before the server exists and reach it when they run.
   let running: PlatformServer | null = null;
@@ -59,7 +89,7 @@ export async function startBrinzola(
     },
     csp: paymentCsp(payments),
     publicOrigin: settings.publicUrl || undefined,
-    socketWorkers: settings.socketWorkers,
+    postgres: overrides.postgres,
   });
   running = server;
   // A new installation can be played at once.
@@ -76,6 +106,7 @@ export async function startBrinzola(
     close: async () => {
       stopSweeper();
       await server.close();
+      await opened?.close();
     },
   };
 }

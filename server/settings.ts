@@ -1,6 +1,7 @@
 // Deployment settings, read once from the environment. None of them is ever
 // shown, logged or written into a document.
 import path from "node:path";
+import { isPostgresUrl } from "../platform/server/pg/connection";
 
 export interface Settings {
   port: number;
@@ -18,13 +19,15 @@ export interface Settings {
   stripePublishableKey: string;
   /** BRINZOLA_TEST_PAYMENTS=on: the test checkout also on a server that is not local. */
   testPayments: boolean;
-  /** Child processes that hold the WebSocket connections; 0 keeps them in this process. */
-  socketWorkers: number;
   /** Origin the card checkout returns to, e.g. "https://brinzola.mx"; empty: the request's host. */
   publicUrl: string;
   /** The access gate's identifier and code; either empty opens the gate for nobody. */
   adminGateIdentifier: string;
   adminGateCode: string;
+  /** A postgres:// URL: every store in that database, shared by every process; empty: SQLite. */
+  databaseUrl: string;
+  /** Server processes `npm start` runs on this machine (several only on PostgreSQL). */
+  processes: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -40,11 +43,38 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     stripeWebhookSecret: (env.BRINZOLA_STRIPE_WEBHOOK_SECRET ?? "").trim(),
     stripePublishableKey: (env.BRINZOLA_STRIPE_PUBLISHABLE_KEY ?? "").trim(),
     testPayments: (env.BRINZOLA_TEST_PAYMENTS ?? "").trim().toLowerCase() === "on",
-    socketWorkers: Math.max(0, Math.floor(Number(env.BRINZOLA_SOCKET_WORKERS ?? 0)) || 0),
     publicUrl: (env.BRINZOLA_PUBLIC_URL ?? "").trim().replace(/\/+$/, ""),
     adminGateIdentifier: (env.BRINZOLA_ADMIN_GATE_IDENTIFIER ?? "").trim(),
     adminGateCode: (env.BRINZOLA_ADMIN_GATE_CODE ?? "").trim(),
+    databaseUrl: (env.BRINZOLA_DATABASE_URL ?? "").trim(),
+    processes: Number((env.BRINZOLA_PROCESSES ?? "").trim() || 1),
   };
+}
+
+const REFUSED = "Brinzola no puede arrancar:";
+
+/** The one line that refuses a start with these settings, or null when they hold together. */
+export function settingsProblem(settings: Settings): string | null {
+  if (settings.databaseUrl && !isPostgresUrl(settings.databaseUrl)) {
+    return `${REFUSED} BRINZOLA_DATABASE_URL debe ser una dirección postgres://usuario:contraseña@servidor:puerto/base, o quedar vacía para guardar en SQLite (BRINZOLA_DATA_DIR).`;
+  }
+  if (!Number.isInteger(settings.processes) || settings.processes < 1) {
+    return `${REFUSED} BRINZOLA_PROCESSES debe ser un número entero de 1 en adelante.`;
+  }
+  if (settings.processes > 1 && !settings.databaseUrl) {
+    return `${REFUSED} BRINZOLA_PROCESSES=${settings.processes} pide varios procesos, pero SQLite (BRINZOLA_DATA_DIR) es de un solo proceso; nombra una base PostgreSQL en BRINZOLA_DATABASE_URL o deja un proceso.`;
+  }
+  return null;
+}
+
+/** Where the database is, for a start-up line: host, port and database, never the password. */
+export function databaseLabel(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.hostname || "localhost"}:${u.port || 5432}${u.pathname || "/"}`;
+  } catch {
+    return "(dirección ilegible)";
+  }
 }
 
 const DEFAULT_MAX_AMOUNT = 50000;

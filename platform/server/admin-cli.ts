@@ -2,6 +2,8 @@
 import { resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { createAuthService } from "./auth/index";
+import type { AuthService } from "./contracts";
+import { PgDatabase } from "./pg/connection";
 import { runAdminCommand } from "./auth/cli";
 import { backupDataFolder, POSTGRES_ADVICE, postgresUrlOf } from "./backup";
 
@@ -72,13 +74,33 @@ function backup(dataDir: string, folder: string | undefined): number {
   }
 }
 
+/** The accounts the server uses: in the shared database when one is named, else in the data folder. */
+async function openAuth(dataDir: string): Promise<AuthService> {
+  const url = postgresUrlOf(process.env);
+  if (!url) return createAuthService({ dataDir });
+  const pg = await PgDatabase.open({ url, max: 2 });
+  try {
+    const auth = await createAuthService({ dataDir, pg });
+    return {
+      ...auth,
+      close: async () => {
+        await auth.close();
+        await pg.close();
+      },
+    };
+  } catch (err) {
+    await pg.close();
+    throw err;
+  }
+}
+
 const dataDir = process.env.BRINZOLA_DATA_DIR || "./data";
 const [command, ...args] = process.argv.slice(2);
 process.exitCode =
   command === "backup" && args.length <= 1
     ? backup(dataDir, args[0])
     : await runAdminCommand(process.argv.slice(2), {
-        open: () => createAuthService({ dataDir }),
+        open: () => openAuth(dataDir),
         password: passwordFromOperator,
         print: (line) => console.log(line),
         fail: (line) => console.error(line),

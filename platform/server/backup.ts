@@ -5,6 +5,7 @@
 import Database from "better-sqlite3";
 import { copyFileSync, existsSync, mkdirSync, readdirSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { isPostgresUrl } from "./pg/connection";
 
 export const BACKUP_STORES = ["documents.sqlite", "auth.sqlite", "push.sqlite"];
 export const BACKUP_KEYS = ["vapid.json", "auth-secret"];
@@ -57,9 +58,9 @@ function copyStore(source: string, copy: string): void {
 /** The storage the deployment names; a PostgreSQL database is backed up with its own tools. */
 export function postgresUrlOf(env: NodeJS.ProcessEnv): string | null {
   const url = (env.BRINZOLA_DATABASE_URL ?? "").trim();
-  return /^postgres(ql)?:\/\//i.test(url) ? url : null;
+  return isPostgresUrl(url) ? url : null;
 }
 
 export const POSTGRES_ADVICE =
   "BRINZOLA_DATABASE_URL names a PostgreSQL database: back it up with PostgreSQL's own tools " +
-  "(pg_dump, or the provider's snapshots), and copy vapid.json and auth-secret from the data folder.";
+  "(pg_dump, or the provider's snapshots); it holds the accounts, the signing secret and the push keys too.";

@@ -94,6 +94,11 @@ export interface StorageEngine {
   checkWritable?(): Promise<void>;
   /** Optional: lets commits of one document queue up without each waiting for a sync. */
   readonly staging?: CommitStaging;
+  /**
+   * Runs `fn` while holding the lock named `key`, one holder at a time across every process
+   * sharing this storage. An engine only one process can open leaves it out.
+   */
+  exclusive?<T>(key: string, fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -1,7 +1,7 @@
 // The platform server in one process: documents, live queries over one
 // WebSocket per tab, auth, push, named operations, application routes and the
-// static screens, all on one port (the sockets themselves optionally held by
-// socket worker processes).
+// static screens, all on one port. Several such processes share one PostgreSQL
+// database to spread the load over cores and machines.
 import { mkdir } from "node:fs/promises";
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
@@ -18,14 +18,14 @@ import { PlatformError } from "./contracts";
 import { AddressSlots, limitKey, socketAddress } from "./client-address";
 import { checkDataFolder, storeFailure } from "./data-folder";
 import { DocumentDatabase } from "./db/database";
-import { LiveHub, MAX_BUFFERED_BYTES, type LiveHubOptions } from "./db/live";
+import { LiveHub, type LiveHubOptions } from "./db/live";
 import { SqliteEngine } from "./db/sqlite-engine";
 import { createRequestListener, type StaticHandler } from "./http";
 import { OperationRegistry } from "./operations";
-import { SocketWorkerPool } from "./socket-workers/pool";
+import type { PgDatabase } from "./pg/connection";
 import type { ExtraSources, PolicyOptions } from "./static-csp";
-import { WsEndpoint, type SocketTransport } from "./ws";
-import { LocalSockets, MAX_PAYLOAD_BYTES, PING_INTERVAL_MS } from "./ws-local";
+import { WsEndpoint } from "./ws";
+import { LocalSockets } from "./ws-local";
 
 export interface PlatformServerOptions {
   dataDir: string;
@@ -43,14 +43,14 @@ export interface PlatformServerOptions {
   csp?: ExtraSources & { sources?: PolicyOptions["sources"] };
   /** The deployment's public origin ("https://brinzola.mx"); the listening address unless told. */
   publicOrigin?: string;
+  /** The shared database of every process; opened and closed by the caller. */
+  postgres?: PgDatabase;
   auth?: AuthService;
   push?: PushService;
   vapid?: { publicKey: string; privateKey: string; subject: string };
   /** Flow control of live frames (tests lower the bound). */
   live?: LiveHubOptions;
   pingIntervalMs?: number;
-  /** Child processes holding the WebSockets, so fan-out writes run in parallel; 0 (default) keeps them here. */
-  socketWorkers?: number;
   /** Topics a device may join itself; "all" unless told. */
   pushTopics?: string[];
   /** Open WebSockets one client address may hold; MAX_SOCKETS_PER_ADDRESS unless told. */
@@ -88,8 +88,8 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
   });
   checkDataFolder(opts.dataDir, [
     "documents.sqlite",
-    ...(opts.auth ? [] : ["auth.sqlite"]),
-    ...(opts.push ? [] : ["push.sqlite"]),
+    ...(opts.auth || opts.postgres ? [] : ["auth.sqlite"]),
+    ...(opts.push || opts.postgres ? [] : ["push.sqlite"]),
   ]);
   const engine = SqliteEngine.open(join(opts.dataDir, "documents.sqlite"));
   const db = new DocumentDatabase(engine, opts.rules, opts.mirrors);
@@ -100,8 +100,8 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
     throw e;
   }
   const live = new LiveHub(engine, opts.live);
-  const auth = opts.auth ?? (await defaultAuth(opts.dataDir));
-  const push = opts.push ?? (await defaultPush(opts.dataDir, opts.vapid));
+  const auth = opts.auth ?? (await defaultAuth(opts.dataDir, opts.postgres));
+  const push = opts.push ?? (await defaultPush(opts.dataDir, opts.vapid, opts.postgres));
   const operations = new OperationRegistry(db);
   for (const [name, handler] of Object.entries(opts.operations ?? {})) {
     operations.registerOperation(name, handler);
@@ -144,7 +144,7 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
     db,
     live,
     auth,
-    transport: await socketTransport(opts),
+    transport: new LocalSockets(opts.pingIntervalMs),
     maxSocketsPerAddress: opts.maxSocketsPerAddress,
     origin: () => origin,
   });
@@ -214,17 +214,6 @@ class RequestsInFlight {
   }
 }
 
-async function socketTransport(opts: PlatformServerOptions): Promise<SocketTransport> {
-  const pingIntervalMs = opts.pingIntervalMs ?? PING_INTERVAL_MS;
-  if (!opts.socketWorkers) return new LocalSockets(pingIntervalMs);
-  return SocketWorkerPool.start({
-    count: opts.socketWorkers,
-    pingIntervalMs,
-    maxBufferedBytes: opts.live?.maxBufferedBytes ?? MAX_BUFFERED_BYTES,
-    maxPayload: MAX_PAYLOAD_BYTES,
-  });
-}
-
 function listen(server: Server, port: number, host?: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once("error", reject);
@@ -245,17 +234,18 @@ function once(fn: () => Promise<void>): () => Promise<void> {
   return () => (done ??= fn());
 }
 
-async function defaultAuth(dataDir: string): Promise<AuthService> {
+async function defaultAuth(dataDir: string, pg?: PgDatabase): Promise<AuthService> {
   const { createAuthService } = await import("./auth/index");
-  return createAuthService({ dataDir });
+  return createAuthService({ dataDir, pg });
 }
 
 async function defaultPush(
   dataDir: string,
   vapid?: PlatformServerOptions["vapid"],
+  pg?: PgDatabase,
 ): Promise<PushService> {
   const { createPushService } = await import("./push/index");
-  return createPushService({ dataDir, vapid });
+  return createPushService({ dataDir, vapid, pg });
 }
 
 async function staticFiles(dir: string, csp: PolicyOptions): Promise<StaticHandler> {

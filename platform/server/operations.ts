@@ -39,7 +39,8 @@ const serialKeys = new WeakMap<OperationHandler, string>();
 
 /**
  * The handler, marked so that its calls, and those of every handler marked with the same
- * key, run one after another in this process, each committed before the next starts.
+ * key, run one after another, each committed before the next starts: in this process, and
+ * across processes where the storage is shared (the engine's `exclusive`).
  * For operations that all advance one shared document (a counter): queued instead of
  * conflicting, none runs out of retries however many arrive at once.
  */
@@ -79,7 +80,16 @@ export class OperationRegistry {
     const path = handler.contendedPath?.(args);
     const attempt = () => (path ? this.db.holdingPaths([path], () => run(new Set([path]))) : run());
     const key = serialKeys.get(handler);
-    const result = key === undefined ? await attempt() : await this.queues.run([key], attempt);
+    const result =
+      key === undefined
+        ? await attempt()
+        : await this.queues.run([key], () => this.acrossProcesses(key, attempt));
     return result === undefined ? null : result;
+  }
+
+  // Each process queues its own calls first, so it holds at most one shared lock per key.
+  private acrossProcesses<T>(key: string, fn: () => Promise<T>): Promise<T> {
+    const engine = this.db.engine;
+    return engine.exclusive ? engine.exclusive(`operation:${key}`, fn) : fn();
   }
 }

@@ -53,7 +53,7 @@ class Listen implements Guarded {
 
 type Msg<T extends ClientMessage["t"]> = Extract<ClientMessage, { t: T }>;
 
-/** What a connection needs of its socket: a `ws` WebSocket, or a stand-in for one a socket worker holds. */
+/** What a connection needs of its socket (a `ws` WebSocket). */
 export interface ClientSocket extends LiveSink {
   readonly CLOSED: number;
   terminate(): void;

@@ -1,6 +1,6 @@
 // The one WebSocket per browser tab: authenticated at upgrade, closed with a
 // typed code when its session ends or its token expires. A transport holds the
-// socket itself: this process (ws-local.ts) or a socket worker (socket-workers/).
+// socket itself (ws-local.ts).
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import type { AuthInfo, AuthService } from "./contracts";
@@ -15,7 +15,7 @@ import { Connection, type ClientSocket } from "./ws-connection";
 /** Registers a socket whose handshake is done; the transport feeds its frames to the connection. */
 export type Accept = (socket: ClientSocket) => Connection;
 
-/** Completes authenticated upgrades: in this process, or in socket worker processes. */
+/** Completes authenticated upgrades and holds the sockets. */
 export interface SocketTransport {
   open(
     req: IncomingMessage,

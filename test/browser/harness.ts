@@ -268,7 +268,11 @@ export async function openTable(
 }
 
 /** Reserves one board of the followed table (the first free one unless named), buys it, goes to the table. */
-export async function buyOneBoard(system: TestSystem, page: Page, boardId?: number): Promise<void> {
+export async function buyOneBoard(
+  system: Pick<TestSystem, "url">,
+  page: Page,
+  boardId?: number,
+): Promise<void> {
   const free = page.locator("[data-board-tile]").filter({ hasText: "ELEGIR" });
   const id = boardId ?? (await free.first().getAttribute("data-board-tile"));
   const tile = page.locator(`[data-board-tile="${id}"]`);

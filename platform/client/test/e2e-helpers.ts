@@ -1,7 +1,6 @@
 // Shared set-up of the end-to-end tests: a real platform server and SDK clients.
 import type { Socket } from "node:net";
 import type { AccessRules, CollectionRules } from "../../server/contracts";
-import { SocketWorkerPool } from "../../server/socket-workers/pool";
 import { startTestServer, type TestServer } from "../../server/test/test-server";
 import type { TokenSource } from "../app";
 import type { Firestore } from "../firestore";
@@ -57,8 +56,6 @@ export async function startWorld(
       return c.db;
     },
     dropSockets() {
-      // Sockets held by workers left this process at the handshake.
-      if (server.sockets.transport instanceof SocketWorkerPool) server.sockets.terminateAll();
       for (const s of sockets) s.destroy();
     },
     async close() {

@@ -1,12 +1,12 @@
 // Creating accounts, checking passwords and the changes that end an account's sessions.
 import { seconds, type AuthCore } from "./core";
 import { AuthFailure } from "./errors";
-import { ACCOUNT_LIMIT } from "./limits";
 import { dummyVerify, hashPassword, needsRehash, verifyPassword } from "./password";
-import { isUniqueViolation, type Account } from "./store";
+import type { Account } from "./store";
 import { randomId } from "./tokens";
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// no control characters: a NUL cannot even be stored
+const EMAIL = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 4096;
 export const RECENT_LOGIN_SECONDS = 300;
@@ -35,7 +35,7 @@ export async function registerAccount(
 ): Promise<Account> {
   const email = normalizeEmail(rawEmail);
   const password = checkNewPassword(rawPassword);
-  if (core.store.accountByEmail(email)) throw new AuthFailure("auth/email-already-in-use");
+  if (await core.store.accountByEmail(email)) throw new AuthFailure("auth/email-already-in-use");
   const passwordHash = await core.queue.run(() => hashPassword(password, core.kdf));
   const nowMs = core.now();
   const account: Account = {
@@ -50,11 +50,8 @@ export async function registerAccount(
     validSince: 0,
     createdAt: nowMs,
   };
-  try {
-    core.store.insertAccount(account);
-  } catch (err) {
-    if (isUniqueViolation(err)) throw new AuthFailure("auth/email-already-in-use");
-    throw err;
+  if (!(await core.store.insertAccount(account))) {
+    throw new AuthFailure("auth/email-already-in-use");
   }
   return account;
 }
@@ -70,29 +67,26 @@ export async function checkPassword(
   password: string,
   address: string,
 ): Promise<Account> {
-  const { store, addresses, pending } = core;
-  const startMs = core.now();
-  if (addresses.blocked(address, startMs)) throw new AuthFailure("auth/too-many-requests");
-  const failed = store.countFailures(email, startMs - ACCOUNT_LIMIT.windowMs);
-  if (failed + pending.of(email) >= ACCOUNT_LIMIT.max) {
-    throw new AuthFailure("auth/too-many-requests");
-  }
-  const account = store.accountByEmail(email);
-  pending.add(email);
+  const { store, addresses, accountFailures } = core;
+  const start = await accountFailures.begin(email, core.now());
+  if (typeof start === "string") throw new AuthFailure("auth/too-many-requests");
+  let account: Account | null;
   let ok: boolean;
+  let failedAt: number | null = null;
   try {
-    ok = await addresses.run(address, core.now, async () => {
+    [account, ok] = await addresses.run(address, core.now, async (countAddress) => {
+      const known = await store.accountByEmail(email);
       const proven = await core.queue.run(() =>
-        account ? verifyPassword(password, account.passwordHash) : dummyVerify(password, core.kdf),
+        known ? verifyPassword(password, known.passwordHash) : dummyVerify(password, core.kdf),
       );
-      if (!account || !proven) {
-        store.addFailure(email, core.now());
-        addresses.record(address, core.now());
+      if (!known || !proven) {
+        failedAt = core.now();
+        countAddress();
       }
-      return proven;
+      return [known, proven] as const;
     });
   } finally {
-    pending.done(email);
+    await accountFailures.end(email, start.lease, failedAt);
   }
   if (!account || !ok) throw new AuthFailure("auth/invalid-credential");
   if (account.disabled) throw new AuthFailure("auth/user-disabled");
@@ -104,7 +98,7 @@ async function upgradeHash(core: AuthCore, account: Account, password: string): 
   try {
     const hash = await core.queue.run(() => hashPassword(password, core.kdf));
     // a password change made meanwhile must not be undone
-    core.store.replacePasswordHash(account.uid, account.passwordHash, hash);
+    await core.store.replacePasswordHash(account.uid, account.passwordHash, hash);
   } catch {
     // the old hash keeps working; the next sign-in tries again
   }
@@ -123,42 +117,53 @@ export async function replacePassword(
   }
   const hash = await core.queue.run(() => hashPassword(password, core.kdf));
   const { store } = core;
-  return store.transaction(() => {
+  return store.transaction(async (tx) => {
+    const before = await tx.account(uid); // holds the account until the change is made
+    if (!before) throw new AuthFailure("auth/user-not-found");
     // The new session's sign-in time tells its sockets apart from the ended ones,
     // so it must differ from theirs even within the same second.
-    const validSince = Math.max(seconds(core.now()), store.latestAuthTime(uid) + 1);
-    store.setPasswordHash(uid, hash);
-    store.endSessions(uid, validSince);
-    const account = store.account(uid);
+    const validSince = Math.max(seconds(core.now()), (await tx.latestAuthTime(uid)) + 1);
+    await tx.setPasswordHash(uid, hash);
+    await tx.endSessions(uid, validSince);
+    const account = await tx.account(uid);
     if (!account) throw new AuthFailure("auth/user-not-found");
     return { account, validSince };
   });
 }
 
 /** Disabling ends every session at once; enabling lets the account sign in again. */
-export function changeDisabled(core: AuthCore, uid: string, disabled: boolean): boolean {
-  const found = core.store.transaction(() => {
-    if (!core.store.account(uid)) return false;
-    core.store.setDisabledFlag(uid, disabled);
-    if (disabled) core.store.endSessions(uid, seconds(core.now()));
+export async function changeDisabled(
+  core: AuthCore,
+  uid: string,
+  disabled: boolean,
+): Promise<boolean> {
+  const found = await core.store.transaction(async (tx) => {
+    if (!(await tx.account(uid))) return false;
+    await tx.setDisabledFlag(uid, disabled);
+    if (disabled) await tx.endSessions(uid, seconds(core.now()));
     return true;
   });
-  if (found && disabled) core.sessionsRevoked(uid);
+  if (found && disabled) await core.sessionsRevoked(uid);
   return found;
 }
 
 /** Roles are read from the account at every verification; open sockets verify again at once. */
-export function changeRole(core: AuthCore, uid: string, role: string, granted: boolean): boolean {
-  const changed = core.store.transaction(() => {
-    const account = core.store.account(uid);
+export async function changeRole(
+  core: AuthCore,
+  uid: string,
+  role: string,
+  granted: boolean,
+): Promise<boolean> {
+  const changed = await core.store.transaction(async (tx) => {
+    const account = await tx.account(uid);
     if (!account) return null;
     const roles = new Set(account.roles);
     if (granted === roles.has(role)) return false;
     if (granted) roles.add(role);
     else roles.delete(role);
-    core.store.setRoles(uid, [...roles].sort());
+    await tx.setRoles(uid, [...roles].sort());
     return true;
   });
-  if (changed) core.accountChanged(uid);
+  if (changed) await core.accountChanged(uid);
   return changed !== null;
 }

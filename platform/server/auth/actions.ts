@@ -29,11 +29,11 @@ function actionsOf(core: AuthCore, verify: Verify): Record<string, Action> {
 
   return {
     signUp: async (body, address) => {
-      const account = await core.hourlySignUps.run(address, core.now, () =>
-        core.signUps.run(address, core.now, async () => {
+      const account = await core.hourlySignUps.run(address, core.now, (countHourly) =>
+        core.signUps.run(address, core.now, async (count) => {
           const created = await registerAccount(core, body.email, body.password);
-          core.signUps.record(address, core.now());
-          core.hourlySignUps.record(address, core.now());
+          count();
+          countHourly();
           return created;
         }),
       );
@@ -47,11 +47,11 @@ function actionsOf(core: AuthCore, verify: Verify): Record<string, Action> {
     },
     refresh: (body) => refreshSession(core, text(body.refreshToken, "auth/invalid-refresh-token")),
     signOut: async (body) => {
-      if (typeof body.refreshToken === "string") closeSession(core, body.refreshToken);
+      if (typeof body.refreshToken === "string") await closeSession(core, body.refreshToken);
       return {};
     },
     lookup: async (body) => {
-      const account = core.store.account((await signedIn(body)).uid);
+      const account = await core.store.account((await signedIn(body)).uid);
       if (!account) throw new AuthFailure("auth/user-not-found");
       return { user: userRecord(account) };
     },
@@ -59,7 +59,7 @@ function actionsOf(core: AuthCore, verify: Verify): Record<string, Action> {
       const { uid, authTime } = await signedIn(body);
       const { account, validSince } = await replacePassword(core, uid, authTime, body.newPassword);
       const reply = await openSession(core, account, validSince);
-      core.sessionsRevoked(uid, validSince);
+      await core.sessionsRevoked(uid, validSince);
       return reply;
     },
   };

@@ -1,6 +1,6 @@
 // What every part of the auth service shares: the store, the signing key, the clock
 // and the hashing queue.
-import type { AddressLimiter, PendingAttempts } from "./limits";
+import type { AddressLimiter, AttemptCounter } from "./limits";
 import type { KdfParams, KdfQueue } from "./password";
 import type { AuthStore } from "./store";
 
@@ -15,11 +15,12 @@ export interface AuthCore {
   /** New accounts per client address, in a minute and in an hour. */
   signUps: AddressLimiter;
   hourlySignUps: AddressLimiter;
-  pending: PendingAttempts;
+  /** Failed sign-ins per e-mail, those being checked included. */
+  accountFailures: AttemptCounter;
   /** Records that an account's sockets must close and tells this process's listeners. */
-  sessionsRevoked(uid: string, exceptAuthTime?: number): void;
+  sessionsRevoked(uid: string, exceptAuthTime?: number): Promise<void>;
   /** Records that an account's roles changed and tells this process's listeners. */
-  accountChanged(uid: string): void;
+  accountChanged(uid: string): Promise<void>;
 }
 
 export function seconds(ms: number): number {

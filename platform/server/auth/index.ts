@@ -6,6 +6,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { opening } from "../data-folder";
 import { PlatformError, type AuthInfo, type AuthService } from "../contracts";
+import type { PgDatabase } from "../pg/connection";
 import { changeDisabled, changeRole, registerAccount } from "./accounts";
 import { createHandler } from "./actions";
 import type { AuthCore } from "./core";
@@ -13,18 +14,21 @@ import { AuthFailure } from "./errors";
 import {
   AddressLimiter,
   ACCOUNT_LIMIT,
-  PendingAttempts,
+  ADDRESS_LIMIT,
   SIGN_UP_HOURLY_LIMIT,
   SIGN_UP_LIMIT,
 } from "./limits";
 import { DEFAULT_KDF, KdfQueue, type KdfParams } from "./password";
-import { loadSecret } from "./secret";
-import { AuthStore } from "./store";
+import { PgAuthStore } from "./pg-store";
+import { loadSecret, loadSharedSecret } from "./secret";
+import { Serial, SqliteAuthStore, type AuthStore, type EventKind } from "./store";
 import { readIdToken } from "./tokens";
 
 export interface AuthServiceOptions {
   dataDir: string;
-  /** Signing secret; without it one is generated into <dataDir>/auth-secret. */
+  /** Keeps everything in this shared database instead of <dataDir>/auth.sqlite. */
+  pg?: PgDatabase;
+  /** Signing secret; without it one is generated once (<dataDir>/auth-secret, or the database). */
   secret?: string;
   now?: () => number;
   /** Cheaper hashing for tests only; production keeps the default. */
@@ -42,52 +46,65 @@ const PRUNE_AGES = {
   spentToken: 30 * 24 * HOUR,
 };
 
-/** Opens (creating if needed) the account store in `dataDir`. */
-export async function createAuthService(opts: AuthServiceOptions): Promise<AuthService> {
+async function openStore(opts: AuthServiceOptions): Promise<{ store: AuthStore; key: Uint8Array }> {
+  if (opts.pg) {
+    const store = await PgAuthStore.open(opts.pg);
+    return { store, key: await loadSharedSecret(opts.pg, opts.secret) };
+  }
   mkdirSync(opts.dataDir, { recursive: true });
   const storeFile = join(opts.dataDir, "auth.sqlite");
-  const store = opening(storeFile, () => new AuthStore(storeFile));
+  const store = opening(storeFile, () => new SqliteAuthStore(storeFile));
+  return { store, key: loadSecret(opts.dataDir, opts.secret) };
+}
+
+/** Opens (creating if needed) the account store: in `dataDir`, or in `pg` when given. */
+export async function createAuthService(opts: AuthServiceOptions): Promise<AuthService> {
+  const { store, key } = await openStore(opts);
   const nowOf = opts.now ?? Date.now;
   const revocations = new StoreEvents<[string, number | undefined]>(
+    store,
     "sessions-revoked",
-    store.lastRevocationSeq(),
-    (uid, except) => store.addRevocation(uid, except ?? null, nowOf()),
-    (seq) =>
-      store
-        .revocationsAfter(seq)
-        .map((r) => ({ ...r, args: [r.uid, r.exceptAuthTime ?? undefined] })),
+    await store.lastEventSeq("sessions-revoked"),
+    ([uid, except]) => [uid, except ?? null],
+    (e) => [e.uid, e.exceptAuthTime ?? undefined],
+    nowOf,
   );
   const accountChanges = new StoreEvents<[string]>(
+    store,
     "account-changed",
-    store.lastAccountChangeSeq(),
-    (uid) => store.addAccountChange(uid, nowOf()),
-    (seq) => store.accountChangesAfter(seq).map((c) => ({ ...c, args: [c.uid] })),
+    await store.lastEventSeq("account-changed"),
+    ([uid]) => [uid, null],
+    (e) => [e.uid],
+    nowOf,
   );
 
   const core: AuthCore = {
     store,
-    key: loadSecret(opts.dataDir, opts.secret),
+    key,
     now: nowOf,
     kdf: opts.kdf ?? DEFAULT_KDF,
     queue: new KdfQueue(opts.kdfConcurrency),
-    addresses: new AddressLimiter(),
-    signUps: new AddressLimiter(SIGN_UP_LIMIT),
-    hourlySignUps: new AddressLimiter(SIGN_UP_HOURLY_LIMIT),
-    pending: new PendingAttempts(),
+    addresses: new AddressLimiter(store.counter("address", ADDRESS_LIMIT)),
+    signUps: new AddressLimiter(store.counter("sign-up", SIGN_UP_LIMIT)),
+    hourlySignUps: new AddressLimiter(store.counter("hourly-sign-up", SIGN_UP_HOURLY_LIMIT)),
+    accountFailures: store.counter("account", ACCOUNT_LIMIT),
     sessionsRevoked: (uid, exceptAuthTime) => revocations.emit(uid, exceptAuthTime),
     accountChanged: (uid) => accountChanges.emit(uid),
   };
 
-  const pickUpRevocations = () => {
-    revocations.pickUp();
-    accountChanges.pickUp();
+  const pickUpEvents = () => {
+    void revocations.pickUp();
+    void accountChanges.pickUp();
   };
-  const prune = () => store.prune(core.now(), PRUNE_AGES);
+  const prune = () =>
+    void store.prune(core.now(), PRUNE_AGES).catch((err: unknown) => {
+      console.error("auth store prune failed", err);
+    });
   prune();
-  const timers = [
-    setInterval(pickUpRevocations, opts.revocationPollMs ?? 2000),
-    setInterval(prune, HOUR),
-  ];
+  // a shared database tells every process at once; a file is looked at now and then
+  const unwatch = await store.watchEvents(pickUpEvents);
+  const timers = [setInterval(prune, HOUR)];
+  if (!unwatch) timers.push(setInterval(pickUpEvents, opts.revocationPollMs ?? 2000));
   for (const t of timers) t.unref();
 
   let closed = false;
@@ -99,39 +116,45 @@ export async function createAuthService(opts: AuthServiceOptions): Promise<AuthS
     onAccountChanged: (listener) => accountChanges.listen(listener),
     createAccount: (email, password, o) => adminCreate(core, email, password, o?.emailVerified),
     async findAccountByEmail(email) {
-      const a = store.accountByEmail(email.trim().toLowerCase());
+      const a = await store.accountByEmail(email.trim().toLowerCase());
       if (!a) return null;
       const { uid, emailVerified, disabled, roles } = a;
       return { uid, email: a.email, emailVerified, disabled, roles };
     },
     async setRole(uid, role, granted) {
-      mustExist(changeRole(core, uid, role, granted));
+      mustExist(await changeRole(core, uid, role, granted));
     },
     async setDisabled(uid, disabled) {
-      mustExist(changeDisabled(core, uid, disabled));
+      mustExist(await changeDisabled(core, uid, disabled));
     },
     async close() {
       if (closed) return;
       closed = true;
       for (const t of timers) clearInterval(t);
-      store.close();
+      unwatch?.();
+      await Promise.all([revocations.idle(), accountChanges.idle()]);
+      await store.close();
     },
   };
 }
 
 /**
  * Events recorded in the store, so that listeners in every process that opens it hear
- * them: at once in the process that made them, within one poll in the others.
+ * them: at once in the process that made them, at the next look in the others.
  */
 class StoreEvents<A extends unknown[]> {
   private readonly listeners = new Set<(...args: A) => void>();
   private readonly own = new Set<number>();
+  // recording and looking never interleave, so an own event is known as such when seen
+  private readonly serial = new Serial();
 
   constructor(
-    private readonly name: string,
+    private readonly store: AuthStore,
+    private readonly kind: EventKind,
     private seen: number,
-    private readonly record: (...args: A) => number,
-    private readonly after: (seq: number) => { seq: number; args: A }[],
+    private readonly toStored: (args: A) => [string, number | null],
+    private readonly fromStored: (e: { uid: string; exceptAuthTime: number | null }) => A,
+    private readonly now: () => number,
   ) {}
 
   listen(listener: (...args: A) => void): () => void {
@@ -139,17 +162,29 @@ class StoreEvents<A extends unknown[]> {
     return () => void this.listeners.delete(listener);
   }
 
-  emit(...args: A): void {
-    this.own.add(this.record(...args));
+  /** Tells this process's listeners at once; resolves once the event is recorded for the others. */
+  emit(...args: A): Promise<void> {
     this.tell(args);
+    const [uid, except] = this.toStored(args);
+    return this.serial.run(async () => {
+      this.own.add(await this.store.addEvent(this.kind, uid, except, this.now()));
+    });
   }
 
   /** Tells the listeners about events other processes recorded since the last look. */
-  pickUp(): void {
-    for (const event of this.after(this.seen)) {
-      this.seen = event.seq;
-      if (!this.own.delete(event.seq)) this.tell(event.args);
-    }
+  pickUp(): Promise<void> {
+    return this.serial
+      .run(async () => {
+        for (const event of await this.store.eventsAfter(this.kind, this.seen)) {
+          this.seen = event.seq;
+          if (!this.own.delete(event.seq)) this.tell(this.fromStored(event));
+        }
+      })
+      .catch((err: unknown) => console.error(`${this.kind}: picking up events failed`, err));
+  }
+
+  idle(): Promise<void> {
+    return this.serial.run(() => {});
   }
 
   private tell(args: A): void {
@@ -157,7 +192,7 @@ class StoreEvents<A extends unknown[]> {
       try {
         listener(...args);
       } catch (err) {
-        console.error(`${this.name} listener failed`, err);
+        console.error(`${this.kind} listener failed`, err);
       }
     }
   }
@@ -169,8 +204,9 @@ function mustExist(found: boolean): void {
 
 async function verify(core: AuthCore, token: string): Promise<AuthInfo> {
   const claims = typeof token === "string" ? await readIdToken(token, core.key, core.now()) : null;
-  const account = claims ? core.store.account(claims.uid) : null;
-  const session = claims ? core.store.session(claims.sessionId) : null;
+  const [account, session] = claims
+    ? await Promise.all([core.store.account(claims.uid), core.store.session(claims.sessionId)])
+    : [null, null];
   const valid =
     claims &&
     account &&

@@ -2,7 +2,7 @@
 // a token presented a second time means two parties hold it, so the session ends.
 import { seconds, type AuthCore } from "./core";
 import { AuthFailure, type AuthErrorCode } from "./errors";
-import type { Account, Session } from "./store";
+import type { Account, AuthTx, Session } from "./store";
 import {
   hashRefreshToken,
   ID_TOKEN_SECONDS,
@@ -75,8 +75,8 @@ export async function openSession(
   const { store } = core;
   const refreshToken = newRefreshToken();
   const nowMs = core.now();
-  const { account, session } = store.transaction(() => {
-    const current = store.account(proven.uid);
+  const { account, session } = await store.transaction(async (tx) => {
+    const current = await tx.account(proven.uid);
     if (current?.passwordHash !== proven.passwordHash) {
       throw new AuthFailure("auth/invalid-credential");
     }
@@ -86,8 +86,8 @@ export async function openSession(
       uid: current.uid,
       authTime: Math.max(authTime, current.validSince),
     };
-    store.createSession(opened, nowMs);
-    store.insertRefreshToken(hashRefreshToken(refreshToken), opened.id, nowMs);
+    await tx.createSession(opened, nowMs);
+    await tx.insertRefreshToken(hashRefreshToken(refreshToken), opened.id, nowMs);
     return { account: current, session: opened };
   });
   return reply(core, account, session, refreshToken);
@@ -104,37 +104,38 @@ function whyDead(account: Account | null, session: Session): AuthErrorCode | nul
   return null;
 }
 
-function rotateInStore(core: AuthCore, token: string): Rotation {
-  const { store } = core;
+// The token's row stays this transaction's until it ends, so two uses of one token
+// (in any processes) are told apart here and the session ends exactly once.
+async function rotateInStore(core: AuthCore, tx: AuthTx, token: string): Promise<Rotation> {
   const hash = hashRefreshToken(token);
-  const row = store.refreshToken(hash);
+  const row = await tx.refreshToken(hash);
   if (!row) return { ok: false, code: "auth/invalid-refresh-token" };
-  const session = store.session(row.sessionId);
+  const session = await tx.session(row.sessionId);
   if (!session) return { ok: false, code: "auth/user-token-expired" };
   if (row.usedAt !== null) {
-    store.deleteSession(session.id);
+    await tx.deleteSession(session.id);
     return { ok: false, code: "auth/user-token-expired", reusedBy: session.uid };
   }
-  const account = store.account(session.uid);
+  const account = await tx.account(session.uid);
   const dead = whyDead(account, session);
   if (!account || dead) {
-    store.deleteSession(session.id);
+    await tx.deleteSession(session.id);
     return { ok: false, code: dead ?? "auth/user-not-found" };
   }
   const nowMs = core.now();
   const next = newRefreshToken();
-  store.markRefreshTokenUsed(hash, nowMs);
-  store.insertRefreshToken(hashRefreshToken(next), session.id, nowMs);
-  store.touchSession(session.id, nowMs);
+  await tx.markRefreshTokenUsed(hash, nowMs);
+  await tx.insertRefreshToken(hashRefreshToken(next), session.id, nowMs);
+  await tx.touchSession(session.id, nowMs);
   return { ok: true, account, session, next };
 }
 
 /** Trades a refresh token for fresh tokens of the same session (same auth_time). */
 export async function refreshSession(core: AuthCore, token: string): Promise<TokenReply> {
-  const result = core.store.transaction(() => rotateInStore(core, token));
+  const result = await core.store.transaction((tx) => rotateInStore(core, tx, token));
   if (!result.ok) {
     // sockets opened with the stolen session's ID tokens must go too
-    if (result.reusedBy) core.sessionsRevoked(result.reusedBy);
+    if (result.reusedBy) await core.sessionsRevoked(result.reusedBy);
     throw new AuthFailure(result.code);
   }
   return reply(core, result.account, result.session, result.next);
@@ -145,12 +146,12 @@ export async function refreshSession(core: AuthCore, token: string): Promise<Tok
  * with the session's ID tokens would otherwise read on until those expire: the account's
  * sockets are closed, and those of its other sessions reconnect with their own tokens.
  */
-export function closeSession(core: AuthCore, token: string): void {
-  const uid = core.store.transaction(() => {
-    const row = core.store.refreshToken(hashRefreshToken(token));
-    const session = row && core.store.session(row.sessionId);
-    if (row) core.store.deleteSession(row.sessionId);
+export async function closeSession(core: AuthCore, token: string): Promise<void> {
+  const uid = await core.store.transaction(async (tx) => {
+    const row = await tx.refreshToken(hashRefreshToken(token));
+    const session = row && (await tx.session(row.sessionId));
+    if (row) await tx.deleteSession(row.sessionId);
     return session?.uid;
   });
-  if (uid) core.sessionsRevoked(uid);
+  if (uid) await core.sessionsRevoked(uid);
 }

@@ -1,7 +1,9 @@
-// Accounts, sessions and refresh tokens in their own SQLite file. The server and the
-// operator command open it at the same time, which WAL mode allows; every read goes to
-// the file, so a change made by the other process counts at its next statement.
+// Accounts, sessions and refresh tokens. `AuthStore` is what the auth service uses;
+// `SqliteAuthStore` keeps them in their own SQLite file, which the server and the
+// operator command open at the same time (WAL mode allows it; every read goes to the
+// file, so a change made by the other process counts at its next statement).
 import Database from "better-sqlite3";
+import { MemoryCounter, type AttemptCounter, type FailureLimit } from "./limits";
 
 export interface Account {
   uid: string;
@@ -101,12 +103,92 @@ function toAccount(row: AccountRow): Account {
   };
 }
 
-export function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE";
+/** What a transaction of the store can do; the store itself does the same, one statement each. */
+export interface AuthTx {
+  account(uid: string): Promise<Account | null>;
+  accountByEmail(email: string): Promise<Account | null>;
+  setPasswordHash(uid: string, hash: string): Promise<void>;
+  setRoles(uid: string, roles: string[]): Promise<void>;
+  setDisabledFlag(uid: string, disabled: boolean): Promise<void>;
+  /** Voids every token and session of the account issued before `validSince`. */
+  endSessions(uid: string, validSince: number): Promise<void>;
+  createSession(s: Session, nowMs: number): Promise<void>;
+  session(id: string): Promise<Session | null>;
+  /** The sign-in time of the account's newest session, 0 without one. */
+  latestAuthTime(uid: string): Promise<number>;
+  touchSession(id: string, nowMs: number): Promise<void>;
+  deleteSession(id: string): Promise<void>;
+  insertRefreshToken(hash: string, sessionId: string, nowMs: number): Promise<void>;
+  refreshToken(hash: string): Promise<{ sessionId: string; usedAt: number | null } | null>;
+  markRefreshTokenUsed(hash: string, nowMs: number): Promise<void>;
 }
 
-export class AuthStore {
+export type EventKind = "sessions-revoked" | "account-changed";
+export type LimitKind = "account" | "address" | "sign-up" | "hourly-sign-up";
+
+export interface StoredEvent {
+  seq: number;
+  uid: string;
+  exceptAuthTime: number | null;
+}
+
+export interface PruneAges {
+  failures: number;
+  idleSession: number;
+  spentToken: number;
+}
+
+export interface AuthStore extends AuthTx {
+  /**
+   * Runs `fn` all or nothing. Rows it reads stay its own until it ends, in every process
+   * sharing the store, so read-then-write steps (refresh-token rotation) happen once.
+   */
+  transaction<T>(fn: (tx: AuthTx) => Promise<T>): Promise<T>;
+  /** False, and nothing stored, when the e-mail is taken. */
+  insertAccount(a: Account): Promise<boolean>;
+  /** Sets the hash only while the account still has `expected`. */
+  replacePasswordHash(uid: string, expected: string, hash: string): Promise<void>;
+  /** Counts attempts (failed sign-ins, sign-ups) against `limit`, for every process sharing the store. */
+  counter(kind: LimitKind, limit: FailureLimit): AttemptCounter;
+  addEvent(
+    kind: EventKind,
+    uid: string,
+    exceptAuthTime: number | null,
+    atMs: number,
+  ): Promise<number>;
+  eventsAfter(kind: EventKind, seq: number): Promise<StoredEvent[]>;
+  lastEventSeq(kind: EventKind): Promise<number>;
+  /**
+   * Calls `onRecorded` soon after any process records an event (and after a lost
+   * connection comes back); null where the store can only be polled.
+   */
+  watchEvents(onRecorded: () => void): Promise<(() => void) | null>;
+  /** Drops what no longer decides anything: old failures, stale sessions, spent tokens. */
+  prune(nowMs: number, ages: PruneAges): Promise<void>;
+  close(): Promise<void>;
+}
+
+const EVENT_TABLES: Record<EventKind, string> = {
+  "sessions-revoked": "revocations",
+  "account-changed": "account_changes",
+};
+
+/** Runs one piece of work at a time, in the order asked. */
+export class Serial {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(work: () => T): Promise<Awaited<T>> {
+    const result = this.tail.then(work) as Promise<Awaited<T>>;
+    this.tail = result.catch(() => {});
+    return result;
+  }
+}
+
+export class SqliteAuthStore implements AuthStore {
   private readonly db: Database.Database;
+  // One connection: a transaction spans awaits, so every statement waits its turn
+  private readonly serial = new Serial();
+  private readonly tx: AuthTx;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -114,6 +196,7 @@ export class AuthStore {
     this.db.pragma("synchronous = FULL");
     this.db.pragma("busy_timeout = 5000");
     this.db.exec(SCHEMA);
+    this.tx = this.txMethods();
   }
 
   private readonly statements = new Map<string, Database.Statement>();
@@ -127,170 +210,213 @@ export class AuthStore {
     return stmt;
   }
 
-  transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn).immediate();
+  private txMethods(): AuthTx {
+    const methods = {
+      account: (uid: string) => {
+        const row = this.sql("SELECT * FROM accounts WHERE uid = ?").get(uid);
+        return row ? toAccount(row as AccountRow) : null;
+      },
+      accountByEmail: (email: string) => {
+        const row = this.sql("SELECT * FROM accounts WHERE email = ?").get(email);
+        return row ? toAccount(row as AccountRow) : null;
+      },
+      setPasswordHash: (uid: string, hash: string) => {
+        this.sql("UPDATE accounts SET password_hash = ? WHERE uid = ?").run(hash, uid);
+      },
+      setRoles: (uid: string, roles: string[]) => {
+        this.sql("UPDATE accounts SET roles = ? WHERE uid = ?").run(JSON.stringify(roles), uid);
+      },
+      setDisabledFlag: (uid: string, disabled: boolean) => {
+        this.sql("UPDATE accounts SET disabled = ? WHERE uid = ?").run(disabled ? 1 : 0, uid);
+      },
+      endSessions: (uid: string, validSince: number) => {
+        this.sql("UPDATE accounts SET valid_since = ? WHERE uid = ?").run(validSince, uid);
+        const ids = this.sql("SELECT id FROM sessions WHERE uid = ?").pluck().all(uid);
+        for (const id of ids as string[]) this.deleteSessionNow(id);
+      },
+      createSession: (s: Session, nowMs: number) => {
+        this.sql("INSERT INTO sessions (id, uid, auth_time, last_used_at) VALUES (?, ?, ?, ?)").run(
+          s.id,
+          s.uid,
+          s.authTime,
+          nowMs,
+        );
+      },
+      session: (id: string) => {
+        const row = this.sql(
+          "SELECT id, uid, auth_time AS authTime FROM sessions WHERE id = ?",
+        ).get(id);
+        return (row as Session | undefined) ?? null;
+      },
+      latestAuthTime: (uid: string) => {
+        const t = this.sql("SELECT MAX(auth_time) FROM sessions WHERE uid = ?").pluck().get(uid);
+        return (t as number | null) ?? 0;
+      },
+      touchSession: (id: string, nowMs: number) => {
+        this.sql("UPDATE sessions SET last_used_at = ? WHERE id = ?").run(nowMs, id);
+      },
+      deleteSession: (id: string) => this.deleteSessionNow(id),
+      insertRefreshToken: (hash: string, sessionId: string, nowMs: number) => {
+        this.sql("INSERT INTO refresh_tokens (hash, session_id, created_at) VALUES (?, ?, ?)").run(
+          hash,
+          sessionId,
+          nowMs,
+        );
+      },
+      refreshToken: (hash: string) => {
+        const row = this.sql(
+          "SELECT session_id AS sessionId, used_at AS usedAt FROM refresh_tokens WHERE hash = ?",
+        ).get(hash);
+        return (row as { sessionId: string; usedAt: number | null } | undefined) ?? null;
+      },
+      markRefreshTokenUsed: (hash: string, nowMs: number) => {
+        this.sql("UPDATE refresh_tokens SET used_at = ? WHERE hash = ?").run(nowMs, hash);
+      },
+    };
+    return Object.fromEntries(
+      Object.entries(methods).map(([name, fn]) => [
+        name,
+        async (...args: unknown[]) => (fn as (...a: unknown[]) => unknown)(...args),
+      ]),
+    ) as unknown as AuthTx;
   }
 
-  account(uid: string): Account | null {
-    const row = this.sql("SELECT * FROM accounts WHERE uid = ?").get(uid);
-    return row ? toAccount(row as AccountRow) : null;
-  }
-
-  accountByEmail(email: string): Account | null {
-    const row = this.sql("SELECT * FROM accounts WHERE email = ?").get(email);
-    return row ? toAccount(row as AccountRow) : null;
-  }
-
-  /** Throws a unique violation when the e-mail is taken. */
-  insertAccount(a: Account): void {
-    this.sql(
-      `INSERT INTO accounts (uid, email, password_hash, email_verified, display_name,
-           phone_number, disabled, roles, valid_since, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      a.uid,
-      a.email,
-      a.passwordHash,
-      a.emailVerified ? 1 : 0,
-      a.displayName,
-      a.phoneNumber,
-      a.disabled ? 1 : 0,
-      JSON.stringify(a.roles),
-      a.validSince,
-      a.createdAt,
-    );
-  }
-
-  setPasswordHash(uid: string, hash: string): void {
-    this.sql("UPDATE accounts SET password_hash = ? WHERE uid = ?").run(hash, uid);
-  }
-
-  replacePasswordHash(uid: string, expected: string, hash: string): void {
-    this.sql("UPDATE accounts SET password_hash = ? WHERE uid = ? AND password_hash = ?").run(
-      hash,
-      uid,
-      expected,
-    );
-  }
-
-  setRoles(uid: string, roles: string[]): void {
-    this.sql("UPDATE accounts SET roles = ? WHERE uid = ?").run(JSON.stringify(roles), uid);
-  }
-
-  setDisabledFlag(uid: string, disabled: boolean): void {
-    this.sql("UPDATE accounts SET disabled = ? WHERE uid = ?").run(disabled ? 1 : 0, uid);
-  }
-
-  /** Voids every token and session of the account issued before `validSince`. */
-  endSessions(uid: string, validSince: number): void {
-    this.sql("UPDATE accounts SET valid_since = ? WHERE uid = ?").run(validSince, uid);
-    const ids = this.sql("SELECT id FROM sessions WHERE uid = ?").pluck().all(uid);
-    for (const id of ids as string[]) this.deleteSession(id);
-  }
-
-  createSession(s: Session, nowMs: number): void {
-    this.sql("INSERT INTO sessions (id, uid, auth_time, last_used_at) VALUES (?, ?, ?, ?)").run(
-      s.id,
-      s.uid,
-      s.authTime,
-      nowMs,
-    );
-  }
-
-  session(id: string): Session | null {
-    const row = this.sql("SELECT id, uid, auth_time AS authTime FROM sessions WHERE id = ?").get(
-      id,
-    );
-    return (row as Session | undefined) ?? null;
-  }
-
-  /** The sign-in time of the account's newest session, 0 without one. */
-  latestAuthTime(uid: string): number {
-    const t = this.sql("SELECT MAX(auth_time) FROM sessions WHERE uid = ?").pluck().get(uid);
-    return (t as number | null) ?? 0;
-  }
-
-  touchSession(id: string, nowMs: number): void {
-    this.sql("UPDATE sessions SET last_used_at = ? WHERE id = ?").run(nowMs, id);
-  }
-
-  deleteSession(id: string): void {
+  private deleteSessionNow(id: string): void {
     this.sql("DELETE FROM refresh_tokens WHERE session_id = ?").run(id);
     this.sql("DELETE FROM sessions WHERE id = ?").run(id);
   }
 
-  insertRefreshToken(hash: string, sessionId: string, nowMs: number): void {
-    this.sql("INSERT INTO refresh_tokens (hash, session_id, created_at) VALUES (?, ?, ?)").run(
-      hash,
-      sessionId,
-      nowMs,
+  private now<T>(work: () => T): Promise<Awaited<T>> {
+    return this.serial.run(work);
+  }
+
+  transaction<T>(fn: (tx: AuthTx) => Promise<T>): Promise<T> {
+    return this.serial.run(async () => {
+      this.db.exec("BEGIN IMMEDIATE");
+      try {
+        const result = await fn(this.tx);
+        this.db.exec("COMMIT");
+        return result;
+      } catch (err) {
+        if (this.db.inTransaction) this.db.exec("ROLLBACK");
+        throw err;
+      }
+    });
+  }
+
+  account = (uid: string) => this.now(() => this.tx.account(uid));
+  accountByEmail = (email: string) => this.now(() => this.tx.accountByEmail(email));
+  setPasswordHash = (uid: string, hash: string) =>
+    this.now(() => this.tx.setPasswordHash(uid, hash));
+  setRoles = (uid: string, roles: string[]) => this.now(() => this.tx.setRoles(uid, roles));
+  setDisabledFlag = (uid: string, disabled: boolean) =>
+    this.now(() => this.tx.setDisabledFlag(uid, disabled));
+  endSessions = (uid: string, validSince: number) =>
+    this.transaction((tx) => tx.endSessions(uid, validSince));
+  createSession = (s: Session, nowMs: number) => this.now(() => this.tx.createSession(s, nowMs));
+  session = (id: string) => this.now(() => this.tx.session(id));
+  latestAuthTime = (uid: string) => this.now(() => this.tx.latestAuthTime(uid));
+  touchSession = (id: string, nowMs: number) => this.now(() => this.tx.touchSession(id, nowMs));
+  deleteSession = (id: string) => this.transaction((tx) => tx.deleteSession(id));
+  insertRefreshToken = (hash: string, sessionId: string, nowMs: number) =>
+    this.now(() => this.tx.insertRefreshToken(hash, sessionId, nowMs));
+  refreshToken = (hash: string) => this.now(() => this.tx.refreshToken(hash));
+  markRefreshTokenUsed = (hash: string, nowMs: number) =>
+    this.now(() => this.tx.markRefreshTokenUsed(hash, nowMs));
+
+  insertAccount(a: Account): Promise<boolean> {
+    return this.now(() => {
+      try {
+        this.sql(
+          `INSERT INTO accounts (uid, email, password_hash, email_verified, display_name,
+               phone_number, disabled, roles, valid_since, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          a.uid,
+          a.email,
+          a.passwordHash,
+          a.emailVerified ? 1 : 0,
+          a.displayName,
+          a.phoneNumber,
+          a.disabled ? 1 : 0,
+          JSON.stringify(a.roles),
+          a.validSince,
+          a.createdAt,
+        );
+        return true;
+      } catch (err) {
+        if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") return false;
+        throw err;
+      }
+    });
+  }
+
+  replacePasswordHash(uid: string, expected: string, hash: string): Promise<void> {
+    return this.now(() => {
+      this.sql("UPDATE accounts SET password_hash = ? WHERE uid = ? AND password_hash = ?").run(
+        hash,
+        uid,
+        expected,
+      );
+    });
+  }
+
+  counter(kind: LimitKind, limit: FailureLimit): AttemptCounter {
+    if (kind !== "account") return new MemoryCounter(limit);
+    // failed sign-ins per account survive restarts; those in flight live in memory
+    return new MemoryCounter(limit, {
+      count: (email, sinceMs) =>
+        this.sql("SELECT COUNT(*) FROM sign_in_failures WHERE email = ? AND at > ?")
+          .pluck()
+          .get(email, sinceMs) as number,
+      add: (email, atMs) => {
+        this.sql("INSERT INTO sign_in_failures (email, at) VALUES (?, ?)").run(email, atMs);
+      },
+    });
+  }
+
+  addEvent(kind: EventKind, uid: string, exceptAuthTime: number | null, atMs: number) {
+    return this.now(() => {
+      const info =
+        kind === "sessions-revoked"
+          ? this.sql("INSERT INTO revocations (uid, except_auth_time, at) VALUES (?, ?, ?)").run(
+              uid,
+              exceptAuthTime,
+              atMs,
+            )
+          : this.sql("INSERT INTO account_changes (uid, at) VALUES (?, ?)").run(uid, atMs);
+      return Number(info.lastInsertRowid);
+    });
+  }
+
+  eventsAfter(kind: EventKind, seq: number): Promise<StoredEvent[]> {
+    const except = kind === "sessions-revoked" ? "except_auth_time" : "NULL";
+    return this.now(
+      () =>
+        this.sql(
+          `SELECT seq, uid, ${except} AS exceptAuthTime FROM ${EVENT_TABLES[kind]}
+             WHERE seq > ? ORDER BY seq`,
+        ).all(seq) as StoredEvent[],
     );
   }
 
-  refreshToken(hash: string): { sessionId: string; usedAt: number | null } | null {
-    const row = this.sql(
-      "SELECT session_id AS sessionId, used_at AS usedAt FROM refresh_tokens WHERE hash = ?",
-    ).get(hash);
-    return (row as { sessionId: string; usedAt: number | null } | undefined) ?? null;
+  lastEventSeq(kind: EventKind): Promise<number> {
+    return this.now(
+      () => (this.sql(`SELECT MAX(seq) FROM ${EVENT_TABLES[kind]}`).pluck().get() as number) ?? 0,
+    );
   }
 
-  markRefreshTokenUsed(hash: string, nowMs: number): void {
-    this.sql("UPDATE refresh_tokens SET used_at = ? WHERE hash = ?").run(nowMs, hash);
+  async watchEvents(): Promise<null> {
+    return null;
   }
 
-  countFailures(email: string, sinceMs: number): number {
-    return this.sql("SELECT COUNT(*) FROM sign_in_failures WHERE email = ? AND at > ?")
-      .pluck()
-      .get(email, sinceMs) as number;
-  }
-
-  addFailure(email: string, atMs: number): void {
-    this.sql("INSERT INTO sign_in_failures (email, at) VALUES (?, ?)").run(email, atMs);
-  }
-
-  addRevocation(uid: string, exceptAuthTime: number | null, atMs: number): number {
-    const info = this.sql(
-      "INSERT INTO revocations (uid, except_auth_time, at) VALUES (?, ?, ?)",
-    ).run(uid, exceptAuthTime, atMs);
-    return Number(info.lastInsertRowid);
-  }
-
-  revocationsAfter(seq: number): Revocation[] {
-    return this.sql(
-      `SELECT seq, uid, except_auth_time AS exceptAuthTime FROM revocations
-         WHERE seq > ? ORDER BY seq`,
-    ).all(seq) as Revocation[];
-  }
-
-  lastRevocationSeq(): number {
-    return (this.sql("SELECT MAX(seq) FROM revocations").pluck().get() as number) ?? 0;
-  }
-
-  /** Records that an account's roles changed, for every process watching the file. */
-  addAccountChange(uid: string, atMs: number): number {
-    const info = this.sql("INSERT INTO account_changes (uid, at) VALUES (?, ?)").run(uid, atMs);
-    return Number(info.lastInsertRowid);
-  }
-
-  accountChangesAfter(seq: number): { seq: number; uid: string }[] {
-    return this.sql("SELECT seq, uid FROM account_changes WHERE seq > ? ORDER BY seq").all(seq) as {
-      seq: number;
-      uid: string;
-    }[];
-  }
-
-  lastAccountChangeSeq(): number {
-    return (this.sql("SELECT MAX(seq) FROM account_changes").pluck().get() as number) ?? 0;
-  }
-
-  /** Drops what no longer decides anything: old failures, stale sessions, spent tokens. */
-  prune(nowMs: number, ages: { failures: number; idleSession: number; spentToken: number }): void {
-    this.transaction(() => {
+  prune(nowMs: number, ages: PruneAges): Promise<void> {
+    return this.transaction(async () => {
       this.sql("DELETE FROM sign_in_failures WHERE at <= ?").run(nowMs - ages.failures);
       const stale = this.sql("SELECT id FROM sessions WHERE last_used_at <= ?")
         .pluck()
         .all(nowMs - ages.idleSession) as string[];
-      for (const id of stale) this.deleteSession(id);
+      for (const id of stale) this.deleteSessionNow(id);
       this.sql("DELETE FROM refresh_tokens WHERE used_at IS NOT NULL AND used_at <= ?").run(
         nowMs - ages.spentToken,
       );
@@ -299,7 +425,9 @@ export class AuthStore {
     });
   }
 
-  close(): void {
-    this.db.close();
+  close(): Promise<void> {
+    return this.now(() => {
+      this.db.close();
+    });
   }
 }

@@ -16,6 +16,11 @@ export interface PgOptions {
 
 export type PgRow = Record<string, unknown>;
 
+/** Whether a setting names a PostgreSQL database (postgres:// or postgresql://). */
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url.trim());
+}
+
 /** What a statement runs on: the pool, or one transaction's connection. */
 export interface PgQueryable {
   query<R extends PgRow = PgRow>(text: string, params?: unknown[]): Promise<R[]>;

@@ -6,16 +6,20 @@ import type { PushMessage, PushService } from "../contracts";
 import { PlatformError } from "../contracts";
 import { knownPushServices, type EndpointPolicy } from "./endpoints";
 import { SEND_CONCURRENCY, deliver, encodePayload, mapLimited } from "./send";
+import type { PgDatabase } from "../pg/connection";
+import { openPgPushStore } from "./pg-store";
 import { openPushStore, type StoredDevice } from "./store";
 import { checkTopic, decodeToken, deviceId } from "./token";
-import { isKey, loadOrCreateVapidKeys, type VapidKeys } from "./vapid";
+import { isKey, loadOrCreateVapidKeys, loadSharedVapidKeys, type VapidKeys } from "./vapid";
 
 export { loadOrCreateVapidKeys, DEFAULT_VAPID_SUBJECT, type VapidKeys } from "./vapid";
 export { anyEndpoint, knownPushServices, type EndpointPolicy } from "./endpoints";
 
 export interface PushServiceOptions {
   dataDir: string;
-  /** Given keys win; otherwise they are generated once into `<dataDir>/vapid.json`. */
+  /** Keeps the devices and the keys in this shared database instead of the data folder. */
+  pg?: PgDatabase;
+  /** Given keys win; otherwise they are generated once (`<dataDir>/vapid.json`, or the database). */
   vapid?: VapidKeys;
   now?: () => number;
   /** Which push service URLs devices may name; the browsers' own services by default. */
@@ -24,11 +28,17 @@ export interface PushServiceOptions {
 
 /** Opens the device store and returns the push service. */
 export async function createPushService(opts: PushServiceOptions): Promise<PushService> {
-  const vapid = opts.vapid ? checkVapid(opts.vapid) : loadOrCreateVapidKeys(opts.dataDir);
+  const vapid = opts.vapid
+    ? checkVapid(opts.vapid)
+    : opts.pg
+      ? await loadSharedVapidKeys(opts.pg)
+      : loadOrCreateVapidKeys(opts.dataDir);
   const now = opts.now ?? Date.now;
   const endpointAllowed = opts.endpoints ?? knownPushServices;
   const storeFile = join(opts.dataDir, "push.sqlite");
-  const store = opening(storeFile, () => openPushStore(opts.dataDir));
+  const store = opts.pg
+    ? await openPgPushStore(opts.pg)
+    : opening(storeFile, () => openPushStore(opts.dataDir));
   const pending = new Set<Promise<unknown>>();
   let closed = false;
 
@@ -41,10 +51,11 @@ export async function createPushService(opts: PushServiceOptions): Promise<PushS
     const outcomes = await mapLimited(devices, SEND_CONCURRENCY, (d) => deliver(d, payload, vapid));
     let sent = 0;
     let pruned = 0;
-    outcomes.forEach((outcome, i) => {
+    for (const [i, outcome] of outcomes.entries()) {
       if (outcome === "sent") sent++;
-      else if (outcome === "gone" && store.remove((devices[i] as StoredDevice).id)) pruned++;
-    });
+      else if (outcome === "gone" && (await store.remove((devices[i] as StoredDevice).id)))
+        pruned++;
+    }
     return { sent, pruned };
   }
 
@@ -66,25 +77,28 @@ export async function createPushService(opts: PushServiceOptions): Promise<PushS
         throw new PlatformError("invalid-argument", "endpoint is not a known push service");
       }
       const checkedTopic = topic === undefined ? undefined : checkTopic(topic);
-      if (!store.save(deviceId(sub.endpoint), uid, sub, checkedTopic, now())) throw otherOwner();
+      if (!(await store.save(deviceId(sub.endpoint), uid, sub, checkedTopic, now()))) {
+        throw otherOwner();
+      }
     },
     async unsubscribe(uid, token) {
       open();
-      if (!store.removeOwn(deviceId(decodeToken(token).endpoint), uid)) throw otherOwner();
+      if (!(await store.removeOwn(deviceId(decodeToken(token).endpoint), uid))) throw otherOwner();
     },
     async sendToAccount(uid, message) {
       open();
-      return track(sendTo(store.devicesOf(uid), message));
+      return track(store.devicesOf(uid).then((devices) => sendTo(devices, message)));
     },
     async sendToTopic(topic, message) {
       open();
-      return track(sendTo(store.devicesIn(checkTopic(topic)), message));
+      const checked = checkTopic(topic);
+      return track(store.devicesIn(checked).then((devices) => sendTo(devices, message)));
     },
     async close() {
       if (closed) return;
       closed = true;
       await Promise.allSettled([...pending]);
-      store.close();
+      await store.close();
     },
   };
 }

@@ -11,7 +11,7 @@ export interface StoredDevice extends DeviceSubscription {
   uid: string;
 }
 
-interface DeviceRow {
+export interface DeviceRow {
   id: string;
   uid: string;
   endpoint: string;
@@ -42,9 +42,24 @@ const SCHEMA = `
 // store with endpoints the server would then post to on every broadcast.
 export const MAX_DEVICES_PER_ACCOUNT = 10;
 
-export type PushStore = ReturnType<typeof openPushStore>;
+export interface PushStore {
+  /** False, and nothing changed, when the device belongs to another account. */
+  save(
+    id: string,
+    uid: string,
+    sub: DeviceSubscription,
+    topic: string | undefined,
+    now: number,
+  ): Promise<boolean>;
+  /** False, and nothing changed, when the device belongs to another account. */
+  removeOwn(id: string, uid: string): Promise<boolean>;
+  remove(id: string): Promise<boolean>;
+  devicesOf(uid: string): Promise<StoredDevice[]>;
+  devicesIn(topic: string): Promise<StoredDevice[]>;
+  close(): Promise<void>;
+}
 
-export function openPushStore(dataDir: string) {
+export function openPushStore(dataDir: string): PushStore {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, "push.sqlite"));
   db.pragma("journal_mode = WAL");
@@ -93,16 +108,16 @@ export function openPushStore(dataDir: string) {
   });
 
   return {
-    save: (...args: Parameters<typeof save>): boolean => save(...args),
-    removeOwn: (id: string, uid: string): boolean => removeOwn(id, uid),
-    remove: (id: string) => remove.run(id).changes > 0,
-    devicesOf: (uid: string) => byUid.all(uid).map(toDevice),
-    devicesIn: (topic: string) => (topic === "all" ? all.all() : byTopic.all(topic)).map(toDevice),
-    close: () => db.close(),
+    save: async (...args) => save(...args),
+    removeOwn: async (id, uid) => removeOwn(id, uid),
+    remove: async (id) => remove.run(id).changes > 0,
+    devicesOf: async (uid) => byUid.all(uid).map(toDevice),
+    devicesIn: async (topic) => (topic === "all" ? all.all() : byTopic.all(topic)).map(toDevice),
+    close: async () => void db.close(),
   };
 }
 
-function toDevice(row: DeviceRow): StoredDevice {
+export function toDevice(row: DeviceRow): StoredDevice {
   return {
     id: row.id,
     uid: row.uid,

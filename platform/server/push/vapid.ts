@@ -4,6 +4,8 @@ import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { generateVAPIDKeys } from "web-push";
 import { DataFolderError, RESTORE_ADVICE } from "../data-folder";
+import type { PgDatabase } from "../pg/connection";
+import { sharedSecret } from "../pg/secrets";
 
 export interface VapidKeys {
   publicKey: string; // uncompressed P-256 point, URL-safe base64
@@ -12,7 +14,8 @@ export interface VapidKeys {
 }
 
 export const DEFAULT_VAPID_SUBJECT = "mailto:operador@localhost";
-const FILE_NAME = "vapid.json";
+export const VAPID_FILE = "vapid.json";
+export const VAPID_SECRET_NAME = "vapid";
 
 /** Reads `<dataDir>/vapid.json`, creating it (mode 0600) with a fresh key pair on first start. */
 export function loadOrCreateVapidKeys(
@@ -20,12 +23,42 @@ export function loadOrCreateVapidKeys(
   subject: string = DEFAULT_VAPID_SUBJECT,
 ): VapidKeys {
   mkdirSync(dataDir, { recursive: true });
-  const file = join(dataDir, FILE_NAME);
+  const file = join(dataDir, VAPID_FILE);
   const stored = readKeys(file) ?? createKeys(file);
   return { ...stored, subject };
 }
 
-function readKeys(file: string): Omit<VapidKeys, "subject"> | null {
+/** The key pair every process sharing the database uses, created by the first to start. */
+export async function loadSharedVapidKeys(
+  db: PgDatabase,
+  subject: string = DEFAULT_VAPID_SUBJECT,
+): Promise<VapidKeys> {
+  const text = await sharedSecret(db, VAPID_SECRET_NAME, () => {
+    const { publicKey, privateKey } = generateVAPIDKeys();
+    return JSON.stringify({ publicKey, privateKey });
+  });
+  const keys = parseKeys(text);
+  if (!keys) {
+    throw new DataFolderError(
+      `platform_secrets (${VAPID_SECRET_NAME}): no contiene un par de claves push válido. ${RESTORE_ADVICE}`,
+    );
+  }
+  return { ...keys, subject };
+}
+
+/** The pair in a key file's text; null when it does not hold one. */
+export function parseKeys(text: string): Omit<VapidKeys, "subject"> | null {
+  let parsed: Partial<VapidKeys> | null = null;
+  try {
+    parsed = JSON.parse(text) as Partial<VapidKeys> | null;
+  } catch {
+    return null;
+  }
+  if (!isKey(parsed?.publicKey, 65) || !isKey(parsed?.privateKey, 32)) return null;
+  return { publicKey: parsed.publicKey, privateKey: parsed.privateKey };
+}
+
+export function readKeys(file: string): Omit<VapidKeys, "subject"> | null {
   let text: string;
   try {
     text = readFileSync(file, "utf8");
@@ -33,19 +66,14 @@ function readKeys(file: string): Omit<VapidKeys, "subject"> | null {
     if ((err as NodeJS.ErrnoException).code === "ENOENT") return null;
     throw err;
   }
-  let parsed: Partial<VapidKeys> | null = null;
-  try {
-    parsed = JSON.parse(text) as Partial<VapidKeys> | null;
-  } catch {
-    // reported below with the same line as a pair that does not hold
-  }
-  if (!isKey(parsed?.publicKey, 65) || !isKey(parsed?.privateKey, 32)) {
+  const keys = parseKeys(text);
+  if (!keys) {
     throw new DataFolderError(
       `${file}: no contiene un par de claves push válido (archivo incompleto o dañado). ${RESTORE_ADVICE}`,
     );
   }
   chmodSync(file, 0o600); // tighten a copy restored with looser permissions
-  return { publicKey: parsed.publicKey, privateKey: parsed.privateKey };
+  return keys;
 }
 
 function createKeys(file: string): Omit<VapidKeys, "subject"> {

@@ -22,6 +22,7 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SERVER } from "../db/database";
 import { createPlatformServer } from "../index";
+import { failedStart } from "./failed-start";
 import { allowAllRules } from "./test-server";
 
 const root = mkdtempSync(join(tmpdir(), "brinzola-folder-"));
@@ -153,9 +154,9 @@ describe("a damaged data folder", () => {
       line: /documents\.sqlite: no es una base de datos SQLite/,
     },
     {
-      case: "a PostgreSQL URL this server cannot store in",
-      env: { BRINZOLA_DATABASE_URL: "postgres://db.example/brinzola" },
-      line: /BRINZOLA_DATABASE_URL nombra una base PostgreSQL/,
+      case: "a PostgreSQL database that cannot be reached",
+      env: { BRINZOLA_DATABASE_URL: "postgres://brinzola:s3creto@127.0.0.1:1/brinzola" },
+      line: /^Brinzola no puede arrancar: no se pudo conectar a la base PostgreSQL 127\.0\.0\.1:1\/brinzola (?!.*s3creto)/,
     },
   ])(
     "$case is reported by the server process as one line and exit code 1",
@@ -163,17 +164,16 @@ describe("a damaged data folder", () => {
       const dir = copyOfInstallation();
       writeFileSync(join(dir, "documents.sqlite"), garbage(8192));
       const main = resolve(import.meta.dirname, "../../../server/main.ts");
-      const tsx = resolve(import.meta.dirname, "../../../node_modules/.bin/tsx");
-      const failed = await promisify(execFile)(tsx, [main], {
-        env: { ...process.env, BRINZOLA_DATA_DIR: dir, PORT: "0", HOST: "127.0.0.1", ...row.env },
-      }).then(
-        () => null,
-        (e: { code: number; stderr: string }) => e,
-      );
+      const failed = await failedStart(main, {
+        ...process.env,
+        BRINZOLA_DATA_DIR: dir,
+        PORT: "0",
+        HOST: "127.0.0.1",
+        ...row.env,
+      });
       expect(failed?.code).toBe(1);
-      const lines = failed!.stderr.trim().split("\n");
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(row.line);
+      expect(failed?.lines).toHaveLength(1);
+      expect(failed?.lines[0]).toMatch(row.line);
     },
     30_000,
   );

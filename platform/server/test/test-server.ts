@@ -1,8 +1,6 @@
 // A real platform server on port 0 in a temporary data directory, with
 // in-memory stand-ins for auth and push, for tests anywhere in the repo.
 //
-// PLATFORM_SOCKET_WORKERS=2 runs every test server with its sockets in two worker processes.
-//
 // Test tokens: "uid:<uid>:<role,role>" (never expire), or testToken(uid, roles,
 // { expiresAt }) for a JWT-shaped token whose `exp` the server honours.
 import { mkdtemp, rm } from "node:fs/promises";
@@ -53,7 +51,6 @@ export async function startTestServer(
     rules: allowAllRules,
     auth: fakeAuth,
     push: fakePush,
-    socketWorkers: Number(process.env.PLATFORM_SOCKET_WORKERS ?? 0),
     ...opts,
     dataDir: opts.dataDir ?? dataDir,
     host: "127.0.0.1",

@@ -220,9 +220,7 @@ describe("a client pipelining thousands of commits", () => {
     await held;
     const answers = await Promise.all(ids.map((id) => c.answer(id, 60_000)));
     await c.close();
-    // A socket worker pauses on the primary's word, so it may pass on a round trip's worth.
-    if (!process.env.PLATFORM_SOCKET_WORKERS)
-      expect(queued).toBeLessThan(MAX_REQUESTS_IN_FLIGHT * 4);
+    expect(queued).toBeLessThan(MAX_REQUESTS_IN_FLIGHT * 4);
     expect(answers.every((a) => a.t === "committed")).toBe(true);
     expect((await server.db.get("flood/doc", SERVER))?.data.i).toBe(count - 1);
   }, 90_000);

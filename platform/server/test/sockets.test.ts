@@ -1,32 +1,16 @@
-// The main socket paths, with the sockets in this process and in socket workers.
+// The main socket paths: fan-out, order, bad frames, resends, revocation, pings, slow readers.
 import type { Socket } from "node:net";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CLOSE, type QuerySpec } from "../../shared/protocol";
 import { SERVER } from "../db/database";
-import { SocketWorkerPool } from "../socket-workers/pool";
 import { RawClient } from "./raw-client";
 import { startTestServer, testToken, type TestServer } from "./test-server";
 
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-describe.each([
-  ["in this process", 0],
-  ["in two socket workers", 2],
-])("sockets held %s", (_name, socketWorkers) => {
+describe("sockets", () => {
   let server: TestServer;
 
   beforeAll(async () => {
-    server = await startTestServer({
-      socketWorkers,
-      live: { maxBufferedBytes: 64 * 1024 },
-    });
+    server = await startTestServer({ live: { maxBufferedBytes: 64 * 1024 } });
   });
 
   afterAll(async () => {
@@ -106,7 +90,7 @@ describe.each([
   });
 
   it("terminates a peer that stops answering pings and keeps one that answers", async () => {
-    const pinging = await startTestServer({ socketWorkers, pingIntervalMs: 100 });
+    const pinging = await startTestServer({ pingIntervalMs: 100 });
     const silent = await RawClient.connect(pinging.wsUrl(), { autoPong: false });
     const healthy = await RawClient.connect(pinging.wsUrl());
     expect((await silent.closed).code).toBe(1006);
@@ -134,38 +118,5 @@ describe.each([
     const again = await connect();
     expect((await again.get({ doc: "a/b" })).t).toBe("doc");
     await again.close();
-  });
-
-  it.runIf(socketWorkers > 0)(
-    "replaces a worker that dies; only its clients are dropped",
-    async () => {
-      const pool = server.sockets.transport as SocketWorkerPool;
-      await vi.waitFor(() => expect(server.sockets.size).toBe(0));
-      const clients = await Promise.all(Array.from({ length: 4 }, () => connect()));
-      const [victim] = pool.pids();
-      process.kill(victim!, "SIGKILL");
-      await vi.waitFor(() => expect(pool.pids()).not.toContain(victim), { timeout: 5000 });
-      const outcomes = await Promise.all(
-        clients.map((c) =>
-          Promise.race([
-            c.closed.then(() => "dropped"),
-            c.get({ doc: "a/b" }).then(() => "served"),
-          ]),
-        ),
-      );
-      expect(outcomes.sort()).toEqual(["dropped", "dropped", "served", "served"]);
-      const fresh = await Promise.all([connect(), connect()]);
-      for (const c of fresh) expect((await c.get({ doc: "a/b" })).t).toBe("doc");
-      await Promise.all([...fresh, ...clients].map((c) => c.close()));
-    },
-  );
-
-  it.runIf(socketWorkers > 0)("ends its workers on close", async () => {
-    const pids = (server.sockets.transport as SocketWorkerPool).pids();
-    expect(pids.every(alive)).toBe(true);
-    const c = await connect();
-    await server.close();
-    expect((await c.closed).code).toBe(CLOSE.shuttingDown);
-    expect(pids.some(alive)).toBe(false);
   });
 });
