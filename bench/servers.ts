@@ -4,7 +4,6 @@
 // N processes share one port through Node's cluster module, as `npm start` runs them.
 import { fork, type ChildProcess } from "node:child_process";
 import path from "node:path";
-import pg from "pg";
 import { PgDatabase, quoteIdent } from "../platform/server/pg/connection";
 import { freshSchema } from "../platform/server/pg/test-database";
 import { createCluster, type Cluster } from "../scripts/pg-cluster";
@@ -39,13 +38,12 @@ export function storageOf(args: string[]): { storage: StorageKind; processes: nu
   return { storage: hit, processes };
 }
 
-async function admin(url: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
+async function dropSchema(url: string, schema: string): Promise<void> {
+  const db = await PgDatabase.open({ url });
   try {
-    await client.query(sql);
+    await db.query(`DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`);
   } finally {
-    await client.end();
+    await db.close();
   }
 }
 
@@ -66,9 +64,7 @@ export async function openStorage(kind: StorageKind): Promise<BenchStorage> {
     env: { [DATABASE_URL_ENV]: databaseUrl, [SCHEMA_ENV]: schema },
     label: cluster ? "postgres(durable throwaway)" : "postgres",
     close: async () => {
-      await admin(databaseUrl, `DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`).catch(
-        () => {},
-      );
+      await dropSchema(databaseUrl, schema).catch(() => {});
       await cluster?.remove();
     },
   };
