@@ -70,11 +70,13 @@ export async function openStorage(kind: StorageKind): Promise<BenchStorage> {
   };
 }
 
-/** In a bench server process: its PostgreSQL database, when the bench runs on one. */
-export async function openBenchDatabase(): Promise<PgDatabase | undefined> {
-  const url = process.env[DATABASE_URL_ENV];
+/** The bench's PostgreSQL database (in a server process: from its environment), if any. */
+export async function openBenchDatabase(
+  env: Record<string, string | undefined> = process.env,
+): Promise<PgDatabase | undefined> {
+  const url = env[DATABASE_URL_ENV];
   if (!url) return undefined;
-  return PgDatabase.open({ url, schema: process.env[SCHEMA_ENV] });
+  return PgDatabase.open({ url, schema: env[SCHEMA_ENV] });
 }
 
 /** A server script of this folder, run as `processes` processes on one port. */
@@ -90,10 +92,16 @@ export async function startServer(
   script: string,
   storage: BenchStorage,
   processes: number,
+  env: Record<string, string> = {},
 ): Promise<BenchServer> {
   const child = fork(path.join(import.meta.dirname, "cluster-primary.ts"), [script], {
     execArgv: ["--import", "tsx"],
-    env: { ...process.env, ...storage.env, BRINZOLA_BENCH_PROCESSES: String(processes) },
+    env: {
+      ...process.env,
+      ...storage.env,
+      ...env,
+      BRINZOLA_BENCH_PROCESSES: String(processes),
+    },
   });
   const ready = await new Promise<{ port: number }>((resolve, reject) => {
     child.once("message", (m) => resolve(m as { port: number }));
