@@ -24,9 +24,9 @@ const ports = await Promise.all(
 if (new Set(ports).size !== 1) throw new Error(`server processes on several ports: ${ports}`);
 process.send?.({ port: ports[0] });
 
-process.on("message", (m: { ask: unknown }) => {
+process.on("message", (m: { ask: unknown; one?: boolean }) => {
   void Promise.all(
-    workers.map(
+    (m.one ? workers.slice(0, 1) : workers).map(
       (w) =>
         new Promise((resolve) => {
           w.once("message", resolve);

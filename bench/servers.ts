@@ -83,8 +83,8 @@ export async function openBenchDatabase(
 export interface BenchServer {
   port: number;
   child: ChildProcess;
-  /** Sends `message` to every server process and gathers their answers. */
-  ask<T>(message: unknown): Promise<T[]>;
+  /** Sends `message` to every server process (or the first one) and gathers their answers. */
+  ask<T>(message: unknown, to?: { one: true }): Promise<T[]>;
   close(): Promise<void>;
 }
 
@@ -110,10 +110,10 @@ export async function startServer(
   return {
     port: ready.port,
     child,
-    ask: <T>(message: unknown) =>
+    ask: <T>(message: unknown, to?: { one: true }) =>
       new Promise<T[]>((resolve) => {
         child.once("message", (m) => resolve((m as { answers: T[] }).answers));
-        child.send({ ask: message });
+        child.send({ ask: message, one: to?.one });
       }),
     close: () =>
       new Promise<void>((resolve) => {
