@@ -5,7 +5,7 @@
 import { fork, type ChildProcess } from "node:child_process";
 import path from "node:path";
 import { BenchClient, nowMs, percentile } from "./protocol-client";
-import { openStorage, option, startServer, storageOf } from "./servers";
+import { option, withServer } from "./servers";
 
 const here = import.meta.dirname;
 
@@ -21,16 +21,10 @@ export async function run(args: string[]): Promise<void> {
   const subscribers = option(args, "subscribers", 5000);
   const writes = option(args, "writes", 100);
   const clientProcesses = option(args, "client-processes", 8);
-  const { storage: kind, processes } = storageOf(args);
-  const storage = await openStorage(kind);
-  const server = await startServer("server-process.ts", storage, processes);
-  try {
+  await withServer(args, "server-process.ts", async (server, setup) => {
     await measure(server.port, { subscribers, writes, clientProcesses });
-    console.log(`fanout storage=${storage.label} processes=${processes}`);
-  } finally {
-    await server.close();
-    await storage.close();
-  }
+    console.log(`fanout ${setup}`);
+  });
 }
 
 async function measure(

@@ -11,7 +11,7 @@ import { operations } from "../server/app";
 import { drawBoardSet, boardsForWrite } from "../server/boards/stored";
 import { derivePlayerTables } from "../server/game/index";
 import { makeRules } from "../server/rules/index";
-import { openBenchDatabase } from "./servers";
+import { openBenchDatabase, stopWhenReleased } from "./servers";
 
 export interface Seed {
   /** Account ids and their opening wallets. */
@@ -231,10 +231,4 @@ process.on("message", (m: Message) => {
   } else void report(seeded).then((r) => reply({ t: "report", report: r }));
 });
 process.send?.({ t: "ready", port: server.port });
-const stop = () =>
-  void server
-    .close()
-    .then(() => postgres?.close())
-    .then(() => process.exit(0));
-process.on("disconnect", stop);
-process.on("SIGTERM", stop);
+stopWhenReleased(server, postgres);

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { createPlatformServer } from "../platform/server/index";
 import type { AccessRules } from "../platform/server/contracts";
-import { openBenchDatabase } from "./servers";
+import { openBenchDatabase, stopWhenReleased } from "./servers";
 
 const rules: AccessRules = {
   "bench/{id}": {
@@ -29,10 +29,4 @@ const server = await createPlatformServer({
   maxConnectionsPerAddress: Infinity,
 });
 process.send?.({ port: server.port });
-const stop = () =>
-  void server
-    .close()
-    .then(() => postgres?.close())
-    .then(() => process.exit(0));
-process.on("disconnect", stop);
-process.on("SIGTERM", stop);
+stopWhenReleased(server, postgres);

@@ -124,3 +124,38 @@ export async function startServer(
       }),
   };
 }
+
+/** In a bench server process: closes everything and exits once the bench lets it go. */
+export function stopWhenReleased(...parts: ({ close(): Promise<void> } | undefined)[]): void {
+  const stop = async () => {
+    for (const part of parts) await part?.close();
+    process.exit(0);
+  };
+  process.on("disconnect", () => void stop());
+  process.on("SIGTERM", () => void stop());
+}
+
+/**
+ * Runs `measure` against `script` on the storage and process count named by `args`, then
+ * stops the servers and drops the storage. `prepare` fills the storage first and names
+ * what else the server processes need in their environment.
+ */
+export async function withServer(
+  args: string[],
+  script: string,
+  measure: (server: BenchServer, setup: string) => Promise<void>,
+  prepare: (storage: BenchStorage) => Promise<Record<string, string>> = async () => ({}),
+): Promise<void> {
+  const { storage: kind, processes } = storageOf(args);
+  const storage = await openStorage(kind);
+  try {
+    const server = await startServer(script, storage, processes, await prepare(storage));
+    try {
+      await measure(server, `storage=${storage.label} processes=${processes}`);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    await storage.close();
+  }
+}

@@ -4,7 +4,7 @@
 // `--storage=sqlite|postgres --processes=N --tables=10 --callers=50`
 import type { Report, Settled, WonTable } from "./game-server-process";
 import { callAs, percentile } from "./protocol-client";
-import { openStorage, option, startServer, storageOf } from "./servers";
+import { option, withServer } from "./servers";
 
 // The tie of the seeded table: A and B share the 270 prize of a 300 pool, C loses.
 const PAID = [1112, 1157, 1000];
@@ -12,10 +12,7 @@ const PAID = [1112, 1157, 1000];
 export async function run(args: string[]): Promise<void> {
   const tables = option(args, "tables", 10);
   const callers = option(args, "callers", 50);
-  const { storage: kind, processes } = storageOf(args);
-  const storage = await openStorage(kind);
-  const server = await startServer("game-server-process.ts", storage, processes);
-  try {
+  await withServer(args, "game-server-process.ts", async (server, setup) => {
     const latencies: number[] = [];
     const rounds: number[] = [];
     let failed = 0;
@@ -45,15 +42,12 @@ export async function run(args: string[]): Promise<void> {
     rounds.sort((a, b) => a - b);
     const attempts = reports.map((r) => r.report.settleAttempts);
     console.log(
-      `settle storage=${storage.label} processes=${processes} tables=${tables} callers=${callers} ` +
+      `settle ${setup} tables=${tables} callers=${callers} ` +
         `settled_once=${exact}/${tables} failed=${failed}`,
     );
     console.log(
       `settle call_p50_ms=${percentile(latencies, 50).toFixed(1)} call_p99_ms=${percentile(latencies, 99).toFixed(1)} ` +
         `round_p50_ms=${percentile(rounds, 50).toFixed(1)} attempts_per_process=${attempts.join(",")}`,
     );
-  } finally {
-    await server.close();
-    await storage.close();
-  }
+  });
 }

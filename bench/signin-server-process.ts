@@ -3,7 +3,7 @@
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { createAuthService } from "../platform/server/auth/index";
 import { serveAuth } from "../platform/server/auth/serve";
-import { openBenchDatabase } from "./servers";
+import { openBenchDatabase, stopWhenReleased } from "./servers";
 
 export interface LagReport {
   p99Ms: number;
@@ -30,11 +30,4 @@ process.on("message", (m: { t: "mark" | "report" }) => {
   }
 });
 process.send?.({ port: Number(new URL(http.url).port) });
-const stop = () =>
-  void http
-    .close()
-    .then(() => auth.close())
-    .then(() => postgres?.close())
-    .then(() => process.exit(0));
-process.on("disconnect", stop);
-process.on("SIGTERM", stop);
+stopWhenReleased(http, auth, postgres);

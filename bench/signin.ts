@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import { createAuthService } from "../platform/server/auth/index";
 import { DEFAULT_KDF, kdfLabel } from "../platform/server/auth/password";
-import { openBenchDatabase, openStorage, startServer, storageOf } from "./servers";
+import { openBenchDatabase, withServer, type BenchServer, type BenchStorage } from "./servers";
 import type { LagReport } from "./signin-server-process";
 
 const WANTED_POOL = Math.max(8, availableParallelism()) + 1; // one thread beyond the hashes
@@ -84,23 +84,37 @@ const percentile = (sorted: number[], p: number) =>
 /** Bench entry: `npm run bench -- signin [--storage=postgres --processes=4] [--bursts 3] ...`. */
 export async function run(args: string[]): Promise<void> {
   const opts = parse(args);
-  const { storage: kind, processes } = storageOf(args);
-  const storage = await openStorage(kind);
   const dataDir = mkdtempSync(join(tmpdir(), "bench-signin-"));
   const emails = Array.from({ length: opts.accounts }, (_, i) => `bench${i}@example.com`);
-  const pg = await openBenchDatabase(storage.env);
-  const seeding = await createAuthService({ dataDir, pg });
-  await Promise.all(emails.map((e) => seeding.createAccount(e, PASSWORD)));
-  await seeding.close();
-  await pg?.close();
+  const seed = async (storage: BenchStorage) => {
+    const pg = await openBenchDatabase(storage.env);
+    const seeding = await createAuthService({ dataDir, pg });
+    await Promise.all(emails.map((e) => seeding.createAccount(e, PASSWORD)));
+    await seeding.close();
+    await pg?.close();
+    return {
+      BRINZOLA_BENCH_DATA_DIR: dataDir,
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(WANTED_POOL),
+    };
+  };
+  try {
+    const run = (server: BenchServer, setup: string) => measure(server, setup, opts, emails);
+    await withServer(args, "signin-server-process.ts", run, seed);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
 
-  const server = await startServer("signin-server-process.ts", storage, processes, {
-    BRINZOLA_BENCH_DATA_DIR: dataDir,
-    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(WANTED_POOL),
-  });
+async function measure(
+  server: BenchServer,
+  setup: string,
+  opts: Options,
+  emails: string[],
+): Promise<void> {
   const client = startClient(`http://127.0.0.1:${server.port}`);
   try {
-    await client.burst(emails, processes * 2);
+    // One sign-in per process warms each up.
+    await client.burst(emails, 8);
     await server.ask({ t: "mark" });
     const started = performance.now();
     const results: Outcome[] = [];
@@ -116,7 +130,7 @@ export async function run(args: string[]): Promise<void> {
     const pool = process.env.UV_THREADPOOL_SIZE || WANTED_POOL;
     const rate = (ok / seconds).toFixed(1);
     console.log(
-      `signin storage=${storage.label} processes=${processes} rate_per_s=${rate} kdf=${kdfLabel(DEFAULT_KDF)} threadpool=${pool}`,
+      `signin ${setup} rate_per_s=${rate} kdf=${kdfLabel(DEFAULT_KDF)} threadpool=${pool}`,
     );
     // The worst process's figures.
     console.log(`signin loop_lag_p99_ms=${worst("p99Ms")} loop_lag_max_ms=${worst("maxMs")}`);
@@ -127,8 +141,5 @@ export async function run(args: string[]): Promise<void> {
     console.log(`signin ok=${ok} failed=${results.length - ok} burst=${opts.concurrency}`);
   } finally {
     await client.stop();
-    await server.close();
-    await storage.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }

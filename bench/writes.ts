@@ -2,7 +2,7 @@
 // with rules on, then one hot document taking increments from 100 clients.
 // `--storage=sqlite|postgres --processes=N --clients=100 --seconds=5`
 import { BenchClient, nowMs } from "./protocol-client";
-import { openStorage, option, startServer, storageOf } from "./servers";
+import { option, withServer } from "./servers";
 
 async function drive(
   clients: BenchClient[],
@@ -27,15 +27,12 @@ async function drive(
 export async function run(args: string[]): Promise<void> {
   const count = option(args, "clients", 100);
   const seconds = option(args, "seconds", 5);
-  const { storage: kind, processes } = storageOf(args);
-  const storage = await openStorage(kind);
-  const server = await startServer("server-process.ts", storage, processes);
-  try {
+  await withServer(args, "server-process.ts", async (server, where) => {
     // Connections are dealt to the processes in turn.
     const clients = await Promise.all(
       Array.from({ length: count }, () => BenchClient.connect(server.port)),
     );
-    const setup = `storage=${storage.label} processes=${processes} clients=${count}`;
+    const setup = `${where} clients=${count}`;
 
     const spread = await drive(clients, seconds, (c, i) => [
       { op: "set", path: `bench/c${c}-${i % 50}`, data: { n: i } },
@@ -54,8 +51,5 @@ export async function run(args: string[]): Promise<void> {
       `writes hot_doc ${setup} writes_per_s=${Math.round(hot.acked / seconds)} exact=${value === hot.acked} failed=${hot.failed}`,
     );
     for (const c of clients) c.close();
-  } finally {
-    await server.close();
-    await storage.close();
-  }
+  });
 }
