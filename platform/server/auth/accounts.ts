@@ -125,6 +125,7 @@ export async function replacePassword(
     const validSince = Math.max(seconds(core.now()), (await tx.latestAuthTime(uid)) + 1);
     await tx.setPasswordHash(uid, hash);
     await tx.endSessions(uid, validSince);
+    await tx.addEvent("sessions-revoked", uid, validSince, core.now());
     const account = await tx.account(uid);
     if (!account) throw new AuthFailure("auth/user-not-found");
     return { account, validSince };
@@ -140,10 +141,13 @@ export async function changeDisabled(
   const found = await core.store.transaction(async (tx) => {
     if (!(await tx.account(uid))) return false;
     await tx.setDisabledFlag(uid, disabled);
-    if (disabled) await tx.endSessions(uid, seconds(core.now()));
+    if (disabled) {
+      await tx.endSessions(uid, seconds(core.now()));
+      await tx.addEvent("sessions-revoked", uid, null, core.now());
+    }
     return true;
   });
-  if (found && disabled) await core.sessionsRevoked(uid);
+  if (found && disabled) core.sessionsRevoked(uid);
   return found;
 }
 
@@ -162,8 +166,9 @@ export async function changeRole(
     if (granted) roles.add(role);
     else roles.delete(role);
     await tx.setRoles(uid, [...roles].sort());
+    await tx.addEvent("account-changed", uid, null, core.now());
     return true;
   });
-  if (changed) await core.accountChanged(uid);
+  if (changed) core.accountChanged(uid);
   return changed !== null;
 }

@@ -2,7 +2,7 @@
 // sign-out, account lookup and password change.
 import type { IncomingMessage } from "node:http";
 import { clientAddress, limitKey } from "../client-address";
-import type { AuthInfo } from "../contracts";
+import { PlatformError, type AuthInfo } from "../contracts";
 import { checkPassword, normalizeEmail, registerAccount, replacePassword } from "./accounts";
 import { seconds, type AuthCore } from "./core";
 import { AuthFailure } from "./errors";
@@ -59,7 +59,7 @@ function actionsOf(core: AuthCore, verify: Verify): Record<string, Action> {
       const { uid, authTime } = await signedIn(body);
       const { account, validSince } = await replacePassword(core, uid, authTime, body.newPassword);
       const reply = await openSession(core, account, validSince);
-      await core.sessionsRevoked(uid, validSince);
+      core.sessionsRevoked(uid, validSince);
       return reply;
     },
   };
@@ -77,6 +77,10 @@ export function createHandler(core: AuthCore, verify: Verify) {
       return { status: 200, body: await run(body as Body, limitKey(clientAddress(req))) };
     } catch (err) {
       if (err instanceof AuthFailure) return err.toReply();
+      // the shared database cannot be reached: the client may simply try again
+      if (err instanceof PlatformError && err.code === "unavailable") {
+        return new AuthFailure("auth/network-request-failed").toReply();
+      }
       console.error(`auth action ${action} failed`, err);
       return new AuthFailure("auth/internal-error").toReply();
     }

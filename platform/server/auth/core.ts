@@ -17,10 +17,13 @@ export interface AuthCore {
   hourlySignUps: AddressLimiter;
   /** Failed sign-ins per e-mail, those being checked included. */
   accountFailures: AttemptCounter;
-  /** Records that an account's sockets must close and tells this process's listeners. */
-  sessionsRevoked(uid: string, exceptAuthTime?: number): Promise<void>;
-  /** Records that an account's roles changed and tells this process's listeners. */
-  accountChanged(uid: string): Promise<void>;
+  /**
+   * Tells this process's listeners that an account's sockets must close, once the change is
+   * committed with its event (`AuthTx.addEvent`) for the other processes.
+   */
+  sessionsRevoked(uid: string, exceptAuthTime?: number): void;
+  /** Tells this process's listeners that an account's roles changed, likewise. */
+  accountChanged(uid: string): void;
 }
 
 export function seconds(ms: number): number {

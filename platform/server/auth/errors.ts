@@ -17,6 +17,7 @@ const STATUS = {
   "auth/user-token-expired": 401,
   "auth/too-many-requests": 429,
   "auth/internal-error": 500,
+  "auth/network-request-failed": 503,
 } as const;
 
 export type AuthErrorCode = keyof typeof STATUS;
@@ -37,6 +38,7 @@ const MESSAGES: Record<AuthErrorCode, string> = {
   "auth/user-token-expired": "The session has ended; sign in again.",
   "auth/too-many-requests": "Too many attempts; try again later.",
   "auth/internal-error": "An internal error occurred.",
+  "auth/network-request-failed": "The service is unavailable for a moment; try again.",
 };
 
 /** A refusal that becomes an HTTP error reply. */

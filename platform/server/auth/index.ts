@@ -21,7 +21,7 @@ import {
 import { DEFAULT_KDF, KdfQueue, type KdfParams } from "./password";
 import { PgAuthStore } from "./pg-store";
 import { loadSecret, loadSharedSecret } from "./secret";
-import { Serial, SqliteAuthStore, type AuthStore, type EventKind } from "./store";
+import { Serial, SqliteAuthStore, type AuthStore, type EventKind, type StoredEvent } from "./store";
 import { readIdToken } from "./tokens";
 
 export interface AuthServiceOptions {
@@ -65,17 +65,13 @@ export async function createAuthService(opts: AuthServiceOptions): Promise<AuthS
     store,
     "sessions-revoked",
     await store.lastEventSeq("sessions-revoked"),
-    ([uid, except]) => [uid, except ?? null],
     (e) => [e.uid, e.exceptAuthTime ?? undefined],
-    nowOf,
   );
   const accountChanges = new StoreEvents<[string]>(
     store,
     "account-changed",
     await store.lastEventSeq("account-changed"),
-    ([uid]) => [uid, null],
     (e) => [e.uid],
-    nowOf,
   );
 
   const core: AuthCore = {
@@ -88,8 +84,8 @@ export async function createAuthService(opts: AuthServiceOptions): Promise<AuthS
     signUps: new AddressLimiter(store.counter("sign-up", SIGN_UP_LIMIT)),
     hourlySignUps: new AddressLimiter(store.counter("hourly-sign-up", SIGN_UP_HOURLY_LIMIT)),
     accountFailures: store.counter("account", ACCOUNT_LIMIT),
-    sessionsRevoked: (uid, exceptAuthTime) => revocations.emit(uid, exceptAuthTime),
-    accountChanged: (uid) => accountChanges.emit(uid),
+    sessionsRevoked: (uid, exceptAuthTime) => revocations.tell(uid, exceptAuthTime),
+    accountChanged: (uid) => accountChanges.tell(uid),
   };
 
   const pickUpEvents = () => {
@@ -144,31 +140,19 @@ export async function createAuthService(opts: AuthServiceOptions): Promise<AuthS
  */
 class StoreEvents<A extends unknown[]> {
   private readonly listeners = new Set<(...args: A) => void>();
-  private readonly own = new Set<number>();
-  // recording and looking never interleave, so an own event is known as such when seen
+  // one look at a time, so that no event is told twice
   private readonly serial = new Serial();
 
   constructor(
     private readonly store: AuthStore,
     private readonly kind: EventKind,
     private seen: number,
-    private readonly toStored: (args: A) => [string, number | null],
-    private readonly fromStored: (e: { uid: string; exceptAuthTime: number | null }) => A,
-    private readonly now: () => number,
+    private readonly fromStored: (e: StoredEvent) => A,
   ) {}
 
   listen(listener: (...args: A) => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
-  }
-
-  /** Tells this process's listeners at once; resolves once the event is recorded for the others. */
-  emit(...args: A): Promise<void> {
-    this.tell(args);
-    const [uid, except] = this.toStored(args);
-    return this.serial.run(async () => {
-      this.own.add(await this.store.addEvent(this.kind, uid, except, this.now()));
-    });
   }
 
   /** Tells the listeners about events other processes recorded since the last look. */
@@ -177,7 +161,7 @@ class StoreEvents<A extends unknown[]> {
       .run(async () => {
         for (const event of await this.store.eventsAfter(this.kind, this.seen)) {
           this.seen = event.seq;
-          if (!this.own.delete(event.seq)) this.tell(this.fromStored(event));
+          if (event.origin !== this.store.origin) this.tell(...this.fromStored(event));
         }
       })
       .catch((err: unknown) => console.error(`${this.kind}: picking up events failed`, err));
@@ -187,7 +171,7 @@ class StoreEvents<A extends unknown[]> {
     return this.serial.run(() => {});
   }
 
-  private tell(args: A): void {
+  tell(...args: A): void {
     for (const listener of this.listeners) {
       try {
         listener(...args);

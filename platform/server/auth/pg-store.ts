@@ -2,6 +2,7 @@
 // every server process and the operator command. Rows a transaction reads are locked
 // (FOR UPDATE) until it ends, which gives the same one-at-a-time steps SQLite's single
 // writer gives; counts that decide a limit are taken under an advisory lock per key.
+import { randomUUID } from "node:crypto";
 import type { PgDatabase, PgQueryable, PgRow } from "../pg/connection";
 import { lockKey, retrying } from "../pg/locks";
 import type { AttemptCounter, FailureLimit, Start } from "./limits";
@@ -57,7 +58,8 @@ const SCHEMA = [
     kind TEXT NOT NULL,
     uid TEXT NOT NULL,
     except_auth_time BIGINT,
-    at BIGINT NOT NULL
+    at BIGINT NOT NULL,
+    origin TEXT
   )`,
 ];
 
@@ -86,8 +88,21 @@ function toAccount(row: PgRow): Account {
 class PgAuthTx implements AuthTx {
   constructor(
     protected readonly q: PgQueryable,
+    readonly origin: string,
     private readonly lock: string = "",
   ) {}
+
+  async addEvent(kind: EventKind, uid: string, exceptAuthTime: number | null, atMs: number) {
+    // taken last in its transaction and held to its commit: see PgAuthStore.addEvent
+    await lockKey(this.q, EVENTS_CHANNEL);
+    const [row] = await this.q.query(
+      `INSERT INTO auth_events (kind, uid, except_auth_time, at, origin)
+         VALUES ($1, $2, $3, $4, $5) RETURNING seq`,
+      [kind, uid, exceptAuthTime, atMs, this.origin],
+    );
+    await this.q.query("SELECT pg_notify($1, '')", [EVENTS_CHANNEL]);
+    return num(row?.seq);
+  }
 
   async account(uid: string) {
     const [row] = await this.q.query(`SELECT * FROM auth_accounts WHERE uid = $1${this.lock}`, [
@@ -194,7 +209,7 @@ class PgAuthTx implements AuthTx {
 
 export class PgAuthStore extends PgAuthTx implements AuthStore {
   private constructor(private readonly db: PgDatabase) {
-    super(db);
+    super(db, randomUUID());
   }
 
   static async open(db: PgDatabase): Promise<PgAuthStore> {
@@ -206,7 +221,7 @@ export class PgAuthStore extends PgAuthTx implements AuthStore {
   }
 
   transaction<T>(fn: (tx: AuthTx) => Promise<T>): Promise<T> {
-    return retrying(this.db, (q) => fn(new PgAuthTx(q, " FOR UPDATE")));
+    return retrying(this.db, (q) => fn(new PgAuthTx(q, this.origin, " FOR UPDATE")));
   }
 
   async insertAccount(a: Account): Promise<boolean> {
@@ -242,24 +257,15 @@ export class PgAuthStore extends PgAuthTx implements AuthStore {
     return new PgCounter(this.db, kind, limit);
   }
 
-  async addEvent(kind: EventKind, uid: string, exceptAuthTime: number | null, atMs: number) {
-    // one writer at a time: events commit in the order of their numbers, so a reader
-    // that has seen number n has seen every event before it
-    return this.db.transaction(async (q) => {
-      await lockKey(q, EVENTS_CHANNEL);
-      const [row] = await q.query(
-        `INSERT INTO auth_events (kind, uid, except_auth_time, at) VALUES ($1, $2, $3, $4)
-           RETURNING seq`,
-        [kind, uid, exceptAuthTime, atMs],
-      );
-      await q.query("SELECT pg_notify($1, '')", [EVENTS_CHANNEL]);
-      return num(row?.seq);
-    });
+  override addEvent(kind: EventKind, uid: string, exceptAuthTime: number | null, atMs: number) {
+    // one writer at a time, the lock held until commit: events commit in the order of
+    // their numbers, so a reader that has seen number n has seen every event before it
+    return this.transaction((tx) => tx.addEvent(kind, uid, exceptAuthTime, atMs));
   }
 
   async eventsAfter(kind: EventKind, seq: number): Promise<StoredEvent[]> {
     const rows = await this.db.query(
-      `SELECT seq, uid, except_auth_time FROM auth_events WHERE kind = $1 AND seq > $2
+      `SELECT seq, uid, except_auth_time, origin FROM auth_events WHERE kind = $1 AND seq > $2
          ORDER BY seq`,
       [kind, seq],
     );
@@ -267,6 +273,7 @@ export class PgAuthStore extends PgAuthTx implements AuthStore {
       seq: num(r.seq),
       uid: r.uid as string,
       exceptAuthTime: r.except_auth_time === null ? null : num(r.except_auth_time),
+      origin: r.origin as string | null,
     }));
   }
 

@@ -114,6 +114,7 @@ async function rotateInStore(core: AuthCore, tx: AuthTx, token: string): Promise
   if (!session) return { ok: false, code: "auth/user-token-expired" };
   if (row.usedAt !== null) {
     await tx.deleteSession(session.id);
+    await tx.addEvent("sessions-revoked", session.uid, null, core.now());
     return { ok: false, code: "auth/user-token-expired", reusedBy: session.uid };
   }
   const account = await tx.account(session.uid);
@@ -135,7 +136,7 @@ export async function refreshSession(core: AuthCore, token: string): Promise<Tok
   const result = await core.store.transaction((tx) => rotateInStore(core, tx, token));
   if (!result.ok) {
     // sockets opened with the stolen session's ID tokens must go too
-    if (result.reusedBy) await core.sessionsRevoked(result.reusedBy);
+    if (result.reusedBy) core.sessionsRevoked(result.reusedBy);
     throw new AuthFailure(result.code);
   }
   return reply(core, result.account, result.session, result.next);
@@ -151,7 +152,8 @@ export async function closeSession(core: AuthCore, token: string): Promise<void>
     const row = await tx.refreshToken(hashRefreshToken(token));
     const session = row && (await tx.session(row.sessionId));
     if (row) await tx.deleteSession(row.sessionId);
+    if (session) await tx.addEvent("sessions-revoked", session.uid, null, core.now());
     return session?.uid;
   });
-  if (uid) await core.sessionsRevoked(uid);
+  if (uid) core.sessionsRevoked(uid);
 }

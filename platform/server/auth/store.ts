@@ -3,6 +3,7 @@
 // operator command open at the same time (WAL mode allows it; every read goes to the
 // file, so a change made by the other process counts at its next statement).
 import Database from "better-sqlite3";
+import { randomUUID } from "node:crypto";
 import { MemoryCounter, type AttemptCounter, type FailureLimit } from "./limits";
 
 export interface Account {
@@ -66,12 +67,14 @@ CREATE TABLE IF NOT EXISTS revocations (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   uid TEXT NOT NULL,
   except_auth_time INTEGER,
-  at INTEGER NOT NULL
+  at INTEGER NOT NULL,
+  origin TEXT
 ) STRICT;
 CREATE TABLE IF NOT EXISTS account_changes (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   uid TEXT NOT NULL,
-  at INTEGER NOT NULL
+  at INTEGER NOT NULL,
+  origin TEXT
 ) STRICT;
 `;
 
@@ -121,6 +124,16 @@ export interface AuthTx {
   insertRefreshToken(hash: string, sessionId: string, nowMs: number): Promise<void>;
   refreshToken(hash: string): Promise<{ sessionId: string; usedAt: number | null } | null>;
   markRefreshTokenUsed(hash: string, nowMs: number): Promise<void>;
+  /**
+   * Records an event for every process, committed with the change it tells of: a change
+   * is never kept without the event that ends the sockets it concerns.
+   */
+  addEvent(
+    kind: EventKind,
+    uid: string,
+    exceptAuthTime: number | null,
+    atMs: number,
+  ): Promise<number>;
 }
 
 export type EventKind = "sessions-revoked" | "account-changed";
@@ -130,6 +143,8 @@ export interface StoredEvent {
   seq: number;
   uid: string;
   exceptAuthTime: number | null;
+  /** The store (process) that recorded it: its own listeners were told already. */
+  origin: string | null;
 }
 
 export interface PruneAges {
@@ -139,6 +154,8 @@ export interface PruneAges {
 }
 
 export interface AuthStore extends AuthTx {
+  /** Names the events this store records. */
+  readonly origin: string;
   /**
    * Runs `fn` all or nothing. Rows it reads stay its own until it ends, in every process
    * sharing the store, so read-then-write steps (refresh-token rotation) happen once.
@@ -150,12 +167,6 @@ export interface AuthStore extends AuthTx {
   replacePasswordHash(uid: string, expected: string, hash: string): Promise<void>;
   /** Counts attempts (failed sign-ins, sign-ups) against `limit`, for every process sharing the store. */
   counter(kind: LimitKind, limit: FailureLimit): AttemptCounter;
-  addEvent(
-    kind: EventKind,
-    uid: string,
-    exceptAuthTime: number | null,
-    atMs: number,
-  ): Promise<number>;
   eventsAfter(kind: EventKind, seq: number): Promise<StoredEvent[]>;
   lastEventSeq(kind: EventKind): Promise<number>;
   /**
@@ -184,7 +195,22 @@ export class Serial {
   }
 }
 
+// Files made before events named their store: the column is added, old rows have none.
+function addOriginColumns(db: Database.Database): void {
+  for (const table of Object.values(EVENT_TABLES)) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (columns.some((c) => c.name === "origin")) continue;
+    try {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN origin TEXT`);
+    } catch (err) {
+      // the operator command, opening the file at the same moment, added it first
+      if (!/duplicate column/i.test((err as Error).message)) throw err;
+    }
+  }
+}
+
 export class SqliteAuthStore implements AuthStore {
+  readonly origin = randomUUID();
   private readonly db: Database.Database;
   // One connection: a transaction spans awaits, so every statement waits its turn
   private readonly serial = new Serial();
@@ -196,6 +222,7 @@ export class SqliteAuthStore implements AuthStore {
     this.db.pragma("synchronous = FULL");
     this.db.pragma("busy_timeout = 5000");
     this.db.exec(SCHEMA);
+    addOriginColumns(this.db);
     this.tx = this.txMethods();
   }
 
@@ -271,6 +298,19 @@ export class SqliteAuthStore implements AuthStore {
       },
       markRefreshTokenUsed: (hash: string, nowMs: number) => {
         this.sql("UPDATE refresh_tokens SET used_at = ? WHERE hash = ?").run(nowMs, hash);
+      },
+      addEvent: (kind: EventKind, uid: string, exceptAuthTime: number | null, atMs: number) => {
+        const info =
+          kind === "sessions-revoked"
+            ? this.sql(
+                "INSERT INTO revocations (uid, except_auth_time, at, origin) VALUES (?, ?, ?, ?)",
+              ).run(uid, exceptAuthTime, atMs, this.origin)
+            : this.sql("INSERT INTO account_changes (uid, at, origin) VALUES (?, ?, ?)").run(
+                uid,
+                atMs,
+                this.origin,
+              );
+        return Number(info.lastInsertRowid);
       },
     };
     return Object.fromEntries(
@@ -375,26 +415,15 @@ export class SqliteAuthStore implements AuthStore {
     });
   }
 
-  addEvent(kind: EventKind, uid: string, exceptAuthTime: number | null, atMs: number) {
-    return this.now(() => {
-      const info =
-        kind === "sessions-revoked"
-          ? this.sql("INSERT INTO revocations (uid, except_auth_time, at) VALUES (?, ?, ?)").run(
-              uid,
-              exceptAuthTime,
-              atMs,
-            )
-          : this.sql("INSERT INTO account_changes (uid, at) VALUES (?, ?)").run(uid, atMs);
-      return Number(info.lastInsertRowid);
-    });
-  }
+  addEvent = (kind: EventKind, uid: string, exceptAuthTime: number | null, atMs: number) =>
+    this.now(() => this.tx.addEvent(kind, uid, exceptAuthTime, atMs));
 
   eventsAfter(kind: EventKind, seq: number): Promise<StoredEvent[]> {
     const except = kind === "sessions-revoked" ? "except_auth_time" : "NULL";
     return this.now(
       () =>
         this.sql(
-          `SELECT seq, uid, ${except} AS exceptAuthTime FROM ${EVENT_TABLES[kind]}
+          `SELECT seq, uid, ${except} AS exceptAuthTime, origin FROM ${EVENT_TABLES[kind]}
              WHERE seq > ? ORDER BY seq`,
         ).all(seq) as StoredEvent[],
     );

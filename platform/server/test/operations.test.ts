@@ -4,6 +4,8 @@ import { PlatformError } from "../contracts";
 import type { ErrorCode } from "../../shared/protocol";
 import { SERVER } from "../db/database";
 import { STATUS_OF, serializedOperation } from "../operations";
+import { PgDatabase } from "../pg/connection";
+import { dropSchema, freshSchema, testDatabaseUrl } from "../pg/test-database";
 import { postFrom } from "./post-from";
 import { startTestServer, testToken, type TestServer } from "./test-server";
 
@@ -240,3 +242,54 @@ describe("the caller's address", () => {
     expect(reply.body.result).toBe("127.0.0.3");
   });
 });
+
+describe.runIf(testDatabaseUrl)(
+  "a serialized operation on two processes sharing PostgreSQL",
+  () => {
+    const schema = freshSchema("serial");
+    const databases: PgDatabase[] = [];
+    const servers: TestServer[] = [];
+    let running = 0;
+    let mostAtOnce = 0;
+    const claim = serializedOperation("shared-counter", async ({ tx }) => {
+      mostAtOnce = Math.max(mostAtOnce, ++running);
+      try {
+        const n = ((await tx.get("counters/shared"))?.n as number | undefined) ?? 0;
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        tx.write({ op: "set", path: "counters/shared", data: { n: n + 1 } });
+        return n + 1;
+      } finally {
+        running--;
+      }
+    });
+
+    beforeAll(async () => {
+      for (let i = 0; i < 2; i++) {
+        const postgres = await PgDatabase.open({ url: testDatabaseUrl!, schema });
+        databases.push(postgres);
+        servers.push(await startTestServer({ postgres, operations: { claim } }));
+      }
+    });
+    afterAll(async () => {
+      for (const s of servers) await s.close();
+      for (const d of databases) await d.close();
+      await dropSchema(schema);
+    });
+
+    it("runs one call at a time across both, each number claimed once", async () => {
+      const outs = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          fetch(`${servers[i % 2]!.url}/_platform/call/claim`, {
+            method: "POST",
+            headers: { "Content-Type": "application/json" },
+            body: JSON.stringify({ data: null }),
+          }).then((r) => r.json() as Promise<{ result: number }>),
+        ),
+      );
+      expect(outs.map((o) => o.result).sort((a, b) => a - b)).toEqual(
+        Array.from({ length: 40 }, (_, i) => i + 1),
+      );
+      expect(mostAtOnce).toBe(1);
+    }, 60_000);
+  },
+);

@@ -32,6 +32,10 @@ export interface Harness {
   post(action: string, body: unknown, from?: string): Promise<{ status: number; body: Reply }>;
   /** Another service on the same store, as another process would open it. */
   open(extra?: Partial<AuthServiceOptions>): Promise<AuthService>;
+  /** Runs a statement on the PostgreSQL store, as its operator might. */
+  query(text: string): Promise<unknown>;
+  /** Closes the database of a service opened here, as when it cannot be reached. */
+  closeDatabaseOf(service: AuthService): Promise<void>;
   /** Another service with its own HTTP front, as another server process. */
   process(extra?: Partial<AuthServiceOptions>): Promise<{ auth: AuthService; post: Post }>;
   close(): Promise<void>;
@@ -68,6 +72,7 @@ export async function startHarness(
   };
   const others: AuthService[] = [];
   const databases: PgDatabase[] = [];
+  const databaseOf = new Map<AuthService, PgDatabase>();
   const open = async (more: Partial<AuthServiceOptions> = {}) => {
     let pg: PgDatabase | undefined;
     if (schema) {
@@ -84,6 +89,7 @@ export async function startHarness(
       ...more,
     });
     others.push(service);
+    if (pg) databaseOf.set(service, pg);
     return service;
   };
   const fronts: AuthHttp[] = [];
@@ -102,6 +108,11 @@ export async function startHarness(
     clock,
     open,
     post: poster(http),
+    closeDatabaseOf: async (service) => databaseOf.get(service)?.close(),
+    query: async (text) => {
+      if (!databases[0]) throw new Error("not on PostgreSQL");
+      return databases[0].query(text);
+    },
     async process(more) {
       const service = await open(more);
       return { auth: service, post: poster(await serve(service)) };

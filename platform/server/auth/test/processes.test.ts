@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { openTestStore, testStores } from "../../pg/test-database";
 import { ADDRESS_LIMIT } from "../limits";
 import { PgAuthStore, RUNNING_LEASE_MS } from "../pg-store";
+import type { AuthService } from "../../contracts";
 import { errorOf, START, startHarness, type Harness } from "./harness";
 
 const shared = testStores.includes("postgres");
@@ -97,6 +98,34 @@ describe.runIf(shared)("two processes on one database", () => {
     await other.auth.setDisabled(user.uid, true);
     await expect.poll(() => own).toEqual([user.uid]);
     expect(revoked).toEqual([user.uid, user.uid]);
+  });
+
+  it.each([
+    ["a disable", (auth: AuthService, uid: string) => auth.setDisabled(uid, true)],
+    ["a role change", (auth: AuthService, uid: string) => auth.setRole(uid, "admin", true)],
+  ])("keep no %s the other process cannot be told of", async (_name, change) => {
+    h = await startHarness("postgres");
+    const { uid } = await h.auth.createAccount("ana@example.com", "secret1");
+    await h.query("ALTER TABLE auth_events RENAME TO auth_events_gone");
+    await expect(change(h.auth, uid)).rejects.toThrow();
+    await h.query("ALTER TABLE auth_events_gone RENAME TO auth_events");
+    expect(await h.auth.findAccountByEmail("ana@example.com")).toMatchObject({
+      disabled: false,
+      roles: [],
+    });
+  });
+
+  it("answer 503 while its database cannot be reached, the other process going on", async () => {
+    h = await startHarness("postgres");
+    const other = await h.process();
+    await h.auth.createAccount("ana@example.com", "secret1");
+    await h.closeDatabaseOf(h.auth);
+    const body = { email: "ana@example.com", password: "secret1" };
+    expect(errorOf(await h.post("signIn", body))).toEqual({
+      status: 503,
+      code: "auth/network-request-failed",
+    });
+    expect((await other.post("signIn", body)).status).toBe(200);
   });
 
   it("sign with one secret, created by whichever started first", async () => {

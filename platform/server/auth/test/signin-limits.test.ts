@@ -166,17 +166,21 @@ describe.each(testStores)("on %s", (store) => {
     it("spends about as long on an unknown e-mail as on a wrong password", async () => {
       h = await startHarness(store, { kdf: { algorithm: "scrypt", N: 2 ** 14, r: 8, p: 1 } });
       await h.auth.createAccount("timed@example.com", "right-one");
-      const time = async (email: string) => {
-        const samples: number[] = [];
-        for (let i = 0; i < 3; i++) {
-          const t = performance.now();
-          await h.post("signIn", { email, password: "wrong-one" }, `127.0.2.${i + 1}`);
-          samples.push(performance.now() - t);
-        }
-        return samples.sort((a, b) => a - b)[1]!;
+      const once = async (email: string, i: number) => {
+        const t = performance.now();
+        await h.post("signIn", { email, password: "wrong-one" }, `127.0.2.${i + 1}`);
+        return performance.now() - t;
       };
-      const known = await time("timed@example.com");
-      const unknown = await time("ghost@example.com");
+      // one of each first, then turns: a warm-up or a busy moment weighs on both alike
+      await once("timed@example.com", 0);
+      await once("ghost@example.com", 0);
+      const samples = { known: [] as number[], unknown: [] as number[] };
+      for (let i = 1; i <= 5; i++) {
+        samples.known.push(await once("timed@example.com", i));
+        samples.unknown.push(await once("ghost@example.com", i));
+      }
+      const median = (list: number[]) => list.sort((x, y) => x - y)[2]!;
+      const [known, unknown] = [median(samples.known), median(samples.unknown)];
       expect(unknown / known).toBeGreaterThan(0.5);
       expect(unknown / known).toBeLessThan(2);
     });
