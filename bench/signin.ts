@@ -44,20 +44,39 @@ interface Outcome {
 }
 
 // The load comes from a worker thread, so the loop lag measured is the server's alone.
+// Each request leaves from one of 50 loopback addresses (127.0.0.2 and up), as players do
+// from their own: one address may run only a few sign-ins at once.
 const CLIENT_SOURCE = `
+const http = require("node:http");
 const { parentPort, workerData } = require("node:worker_threads");
-const one = async (email) => {
-  const started = performance.now();
-  const res = await fetch(workerData.url + "/_platform/auth/signIn", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password: workerData.password }),
+const url = new URL(workerData.url);
+const agents = Array.from({ length: 50 }, (_, i) => ({
+  agent: new http.Agent({ keepAlive: true }),
+  localAddress: "127.0.0." + (i + 2),
+}));
+const one = (email, i) =>
+  new Promise((resolve, reject) => {
+    const started = performance.now();
+    const body = JSON.stringify({ email, password: workerData.password });
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: "/_platform/auth/signIn",
+        method: "POST",
+        ...agents[i % agents.length],
+        headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        res.on("end", () => resolve({ ok: res.statusCode === 200, ms: performance.now() - started }));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
   });
-  await res.json();
-  return { ok: res.status === 200, ms: performance.now() - started };
-};
 parentPort.on("message", async ({ emails, count }) => {
-  const all = Array.from({ length: count }, (_, i) => one(emails[i % emails.length]));
+  const all = Array.from({ length: count }, (_, i) => one(emails[i % emails.length], i));
   parentPort.postMessage(await Promise.all(all));
 });`;
 
