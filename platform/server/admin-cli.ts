@@ -6,6 +6,7 @@ import type { AuthService } from "./contracts";
 import { PgDatabase } from "./pg/connection";
 import { runAdminCommand } from "./auth/cli";
 import { backupDataFolder, POSTGRES_ADVICE, postgresUrlOf } from "./backup";
+import { copyToPostgres } from "./copy-to-postgres";
 
 /** Reads a line from the terminal without echoing it, or the first line of piped input. */
 function askHidden(prompt: string): Promise<string> {
@@ -74,6 +75,40 @@ function backup(dataDir: string, folder: string | undefined): number {
   }
 }
 
+async function copyToPostgresCommand(dataDir: string): Promise<number> {
+  const url = postgresUrlOf(process.env);
+  if (!url) {
+    console.error("Usage: BRINZOLA_DATABASE_URL=postgres://… npm run admin -- copy-to-postgres");
+    return 2;
+  }
+  let db: PgDatabase;
+  try {
+    db = await PgDatabase.open({ url, max: 2 });
+  } catch (err) {
+    console.error(`Error: cannot reach the PostgreSQL database: ${(err as Error).message}`);
+    return 1;
+  }
+  try {
+    const counts = await copyToPostgres(dataDir, db);
+    for (const c of counts)
+      console.log(`${c.what}: ${c.source} in the data folder, ${c.target} in PostgreSQL`);
+    const differ = counts.filter((c) => c.source !== c.target);
+    if (differ.length > 0) {
+      console.error(`Error: the counts differ (${differ.map((c) => c.what).join(", ")}).`);
+      return 1;
+    }
+    console.log(
+      `Copied ${resolve(dataDir)} into PostgreSQL; start the server with BRINZOLA_DATABASE_URL set.`,
+    );
+    return 0;
+  } catch (err) {
+    console.error(`Error: ${err instanceof Error ? err.message : String(err)}`);
+    return 1;
+  } finally {
+    await db.close();
+  }
+}
+
 /** The accounts the server uses: in the shared database when one is named, else in the data folder. */
 async function openAuth(dataDir: string): Promise<AuthService> {
   const url = postgresUrlOf(process.env);
@@ -99,9 +134,11 @@ const [command, ...args] = process.argv.slice(2);
 process.exitCode =
   command === "backup" && args.length <= 1
     ? backup(dataDir, args[0])
-    : await runAdminCommand(process.argv.slice(2), {
-        open: () => openAuth(dataDir),
-        password: passwordFromOperator,
-        print: (line) => console.log(line),
-        fail: (line) => console.error(line),
-      });
+    : command === "copy-to-postgres" && args.length === 0
+      ? await copyToPostgresCommand(dataDir)
+      : await runAdminCommand(process.argv.slice(2), {
+          open: () => openAuth(dataDir),
+          password: passwordFromOperator,
+          print: (line) => console.log(line),
+          fail: (line) => console.error(line),
+        });

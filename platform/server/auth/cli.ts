@@ -18,6 +18,7 @@ const USAGE = `Usage: npm run admin -- <command>
   enable <email>           allow sign-in again
   show <email>             print the account
   backup <folder>          consistent copy of every data file, also while the server runs
+  copy-to-postgres         copy a stopped data folder into the empty BRINZOLA_DATABASE_URL
 Data directory: BRINZOLA_DATA_DIR (default ./data)`;
 
 const ROLE = /^[a-z][a-z0-9_-]{0,31}$/;
