@@ -95,10 +95,12 @@ export interface StorageEngine {
   /** Optional: lets commits of one document queue up without each waiting for a sync. */
   readonly staging?: CommitStaging;
   /**
-   * Runs `fn` while holding the lock named `key`, one holder at a time across every process
-   * sharing this storage. An engine only one process can open leaves it out.
+   * Runs `fn` while holding the lock named `key`, shared by every process on the same
+   * storage; released after, also when `fn` throws. Embedded engines serve one process and need none.
    */
   exclusive?<T>(key: string, fn: () => Promise<T>): Promise<T>;
+  /** Called when the engine reloaded every document (its log could not be followed): live views must restart. */
+  onReload?(listener: () => void): () => void;
   close(): Promise<void>;
 }
 

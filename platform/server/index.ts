@@ -19,6 +19,7 @@ import { AddressSlots, limitKey, socketAddress } from "./client-address";
 import { checkDataFolder, storeFailure } from "./data-folder";
 import { DocumentDatabase } from "./db/database";
 import { LiveHub, type LiveHubOptions } from "./db/live";
+import { PostgresEngine } from "./db/pg-engine";
 import { SqliteEngine } from "./db/sqlite-engine";
 import { createRequestListener, type StaticHandler } from "./http";
 import { OperationRegistry } from "./operations";
@@ -43,7 +44,7 @@ export interface PlatformServerOptions {
   csp?: ExtraSources & { sources?: PolicyOptions["sources"] };
   /** The deployment's public origin ("https://brinzola.mx"); the listening address unless told. */
   publicOrigin?: string;
-  /** The shared database of every process; opened and closed by the caller. */
+  /** The shared database of every process (documents, accounts, push); opened and closed by the caller. */
   postgres?: PgDatabase;
   auth?: AuthService;
   push?: PushService;
@@ -87,11 +88,13 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
     throw storeFailure(opts.dataDir, e);
   });
   checkDataFolder(opts.dataDir, [
-    "documents.sqlite",
+    ...(opts.postgres ? [] : ["documents.sqlite"]),
     ...(opts.auth || opts.postgres ? [] : ["auth.sqlite"]),
     ...(opts.push || opts.postgres ? [] : ["push.sqlite"]),
   ]);
-  const engine = SqliteEngine.open(join(opts.dataDir, "documents.sqlite"));
+  const engine = opts.postgres
+    ? await PostgresEngine.open(opts.postgres)
+    : SqliteEngine.open(join(opts.dataDir, "documents.sqlite"));
   const db = new DocumentDatabase(engine, opts.rules, opts.mirrors);
   try {
     await db.catchUpMirrors();

@@ -16,7 +16,7 @@ import type {
 } from "../contracts";
 import { PlatformError } from "../contracts";
 import { DataFolderError, opening, RESTORE_ADVICE } from "../data-folder";
-import { CollectionIndex, validateQuery } from "./query";
+import { DocumentCache } from "./doc-cache";
 
 const WRITE_ID_TTL_MS = 24 * 60 * 60 * 1000;
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
@@ -30,6 +30,19 @@ const SCHEMA = `
     write_id TEXT PRIMARY KEY, seq INTEGER NOT NULL, commit_time INTEGER NOT NULL);
   CREATE INDEX IF NOT EXISTS write_ids_by_time ON write_ids (commit_time);
 `;
+
+/** A commit handed over and not yet decided (the PostgreSQL engine queues these). */
+export interface Pending {
+  commit: ResolvedCommit;
+  commitTime: number;
+  resolve: (record: CommitRecord) => void;
+  reject: (error: unknown) => void;
+}
+
+export type Outcome =
+  | { kind: "applied"; record: CommitRecord }
+  | { kind: "repeat"; record: CommitRecord }
+  | { kind: "failed"; error: PlatformError };
 
 interface Staged {
   outcome: { kind: "applied" | "repeat"; record: CommitRecord };
@@ -77,17 +90,8 @@ function prepareStatements(db: Database.Database) {
   };
 }
 
-export function deepFreeze<T>(v: T): T {
-  if (typeof v === "object" && v !== null && !Object.isFrozen(v)) {
-    Object.freeze(v);
-    for (const child of Object.values(v)) deepFreeze(child);
-  }
-  return v;
-}
-
 export class SqliteEngine implements StorageEngine {
-  private readonly docs = new Map<string, StoredDoc>();
-  private readonly collections = new Map<string, CollectionIndex>();
+  private readonly docs = new DocumentCache();
   private readonly listeners = new Set<(record: CommitRecord) => void>();
   private group: Group | null = null;
   private lastSeq = 0;
@@ -115,7 +119,7 @@ export class SqliteEngine implements StorageEngine {
 
   private load(): void {
     for (const row of this.sql.allDocs.iterate()) {
-      this.cache({ path: row.path, data: this.parseRow(row), version: row.version });
+      this.docs.put({ path: row.path, data: this.parseRow(row), version: row.version });
     }
     this.lastSeq = this.sql.lastSeq.get()?.value ?? 0;
     this.pruneWriteIds(Date.now());
@@ -132,31 +136,13 @@ export class SqliteEngine implements StorageEngine {
     }
   }
 
-  private cache(doc: StoredDoc): void {
-    deepFreeze(doc);
-    this.docs.set(doc.path, doc);
-    const collection = parentCollection(doc.path);
-    let members = this.collections.get(collection);
-    if (!members) this.collections.set(collection, (members = new CollectionIndex()));
-    members.put(doc);
-  }
-
-  private uncache(path: string): void {
-    this.docs.delete(path);
-    const collection = parentCollection(path);
-    const members = this.collections.get(collection);
-    members?.remove(path);
-    if (members?.size === 0) this.collections.delete(collection);
-  }
-
   /** The stored document, frozen; null when missing. */
   get(path: string): StoredDoc | null {
-    return this.docs.get(path) ?? null;
+    return this.docs.get(path);
   }
 
   query(spec: QuerySpec): StoredDoc[] {
-    validateQuery(spec);
-    return this.collections.get(spec.collection)?.query(spec) ?? [];
+    return this.docs.query(spec);
   }
 
   onCommit(listener: (record: CommitRecord) => void): () => void {
@@ -181,7 +167,7 @@ export class SqliteEngine implements StorageEngine {
 
   private getStaged(path: string): StoredDoc | null {
     const staged = this.group?.finalDocs.get(path);
-    return staged !== undefined ? staged : (this.docs.get(path) ?? null);
+    return staged !== undefined ? staged : this.docs.get(path);
   }
 
   private stage(commit: ResolvedCommit, commitTime: number): { durable: Promise<CommitRecord> } {
@@ -308,8 +294,8 @@ export class SqliteEngine implements StorageEngine {
   /** After durability: the cache, then the listeners in seq order, then the callers. */
   private publish(group: Group): void {
     for (const [path, doc] of group.finalDocs) {
-      if (doc === null) this.uncache(path);
-      else this.cache(doc);
+      if (doc === null) this.docs.remove(path);
+      else this.docs.put(doc);
     }
     this.lastSeq = group.lastSeq;
     for (const { outcome, resolve } of group.staged) {

@@ -92,6 +92,8 @@ export class PgDatabase implements PgQueryable {
     const config: pg.ClientConfig = {
       connectionString: opts.url,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      // A peer that vanished without closing (machine lost) is found, not waited for forever.
+      keepAlive: true,
       options: `-c search_path=${quoteIdent(schema)}`,
     };
     const pool = new pg.Pool({ ...config, max: opts.max ?? 10 });
@@ -166,6 +168,20 @@ export class PgDatabase implements PgQueryable {
       this.listeners.delete(listener);
       listener.stop();
     });
+  }
+
+  /** A connection of its own, outside the pool (for a lock held while other work uses the pool). */
+  async connectClient(): Promise<pg.Client> {
+    if (this.closed) throw new PlatformError("unavailable", "database is closed");
+    const client = new pg.Client(this.config);
+    client.on("error", () => {});
+    try {
+      await client.connect();
+    } catch (e) {
+      await client.end().catch(() => {});
+      throw platformErrorOf(e);
+    }
+    return client;
   }
 
   async close(): Promise<void> {

@@ -6,13 +6,14 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Write } from "../../shared/protocol";
 import { SERVER } from "../db/database";
+import { testsOnPostgres } from "../pg/test-database";
 import { RawClient } from "./raw-client";
 import { startTestServer, type TestServer } from "./test-server";
 
 const CLIENTS = 20;
 const ROUNDS = 10;
 
-describe.runIf(process.env.PLATFORM_STORAGE !== "postgres")("one hot document", () => {
+describe.skipIf(testsOnPostgres)("one hot document", () => {
   let server: TestServer;
   let file: Database.Database;
   beforeAll(async () => {

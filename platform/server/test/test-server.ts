@@ -17,6 +17,8 @@ import type {
 import { PlatformError } from "../contracts";
 import { WS_PATH } from "../../shared/protocol";
 import { createPlatformServer, type PlatformServer, type PlatformServerOptions } from "../index";
+import { PgDatabase } from "../pg/connection";
+import { dropSchema, freshSchema, testDatabaseUrl, testsOnPostgres } from "../pg/test-database";
 
 export interface TestServer extends PlatformServer {
   dataDir: string;
@@ -47,17 +49,33 @@ export async function startTestServer(
   const dataDir = await mkdtemp(join(tmpdir(), "platform-test-"));
   const fakeAuth = new FakeAuthService();
   const fakePush = new FakePushService();
+  const postgres =
+    opts.postgres ??
+    (testsOnPostgres
+      ? await PgDatabase.open({ url: testDatabaseUrl!, schema: freshSchema(), max: 4 })
+      : undefined);
+  const ownsPostgres = postgres !== undefined && opts.postgres === undefined;
+  const dropPostgres = async () => {
+    if (!ownsPostgres) return;
+    await postgres.close();
+    await dropSchema(postgres.schema);
+  };
   const server = await createPlatformServer({
     rules: allowAllRules,
     auth: fakeAuth,
     push: fakePush,
     ...opts,
+    postgres,
     dataDir: opts.dataDir ?? dataDir,
     host: "127.0.0.1",
     port: 0,
+  }).catch(async (e: unknown) => {
+    await dropPostgres();
+    throw e;
   });
   const close = async () => {
     await server.close();
+    await dropPostgres();
     await rm(dataDir, { recursive: true, force: true });
   };
   return {
