@@ -11,16 +11,17 @@ const count = Number(process.env.BRINZOLA_BENCH_PROCESSES ?? 1);
 
 cluster.setupPrimary({ exec: script, execArgv: ["--import", "tsx"] });
 const workers: Worker[] = [];
-const ports = await Promise.all(
-  Array.from({ length: count }, () => {
-    const worker = cluster.fork();
-    workers.push(worker);
-    return new Promise<number>((resolve, reject) => {
-      worker.once("message", (m: { port: number }) => resolve(m.port));
-      worker.once("exit", (code) => reject(new Error(`bench server process exited with ${code}`)));
-    });
-  }),
-);
+const start = () => {
+  const worker = cluster.fork();
+  workers.push(worker);
+  return new Promise<number>((resolve, reject) => {
+    worker.once("message", (m: { port: number }) => resolve(m.port));
+    worker.once("exit", (code) => reject(new Error(`bench server process exited with ${code}`)));
+  });
+};
+// The first one alone makes the storage's tables; the others then start together.
+const first = await start();
+const ports = [first, ...(await Promise.all(Array.from({ length: count - 1 }, start)))];
 if (new Set(ports).size !== 1) throw new Error(`server processes on several ports: ${ports}`);
 process.send?.({ port: ports[0] });
 
