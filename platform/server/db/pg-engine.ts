@@ -49,7 +49,7 @@ type LogRow = {
 };
 
 /** Creates or upgrades the engine's tables; one process at a time. */
-async function migrate(db: PgDatabase): Promise<void> {
+export async function migrate(db: PgDatabase): Promise<void> {
   await db.transaction(async (q) => {
     await q.query("SELECT pg_advisory_xact_lock(hashtext(current_schema() || '.doc_migrate'))");
     await q.query(

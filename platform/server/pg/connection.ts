@@ -130,6 +130,10 @@ export class PgDatabase implements PgQueryable {
     } catch (e) {
       throw platformErrorOf(e);
     }
+    // A checked-out connection that dies reports on the client, not the pool: without a
+    // listener that would end the process; the statement in flight rejects anyway.
+    const onError = () => {};
+    client.on("error", onError);
     const q: PgQueryable = {
       query: async <R extends PgRow>(text: string, params?: unknown[]) =>
         (await client.query<R>(text, params)).rows,
@@ -147,6 +151,7 @@ export class PgDatabase implements PgQueryable {
       await client.query("ROLLBACK").catch((rollbackError: unknown) => (broken = rollbackError));
       throw platformErrorOf(e);
     } finally {
+      client.off("error", onError);
       client.release(broken ? (broken as Error) : undefined);
     }
   }

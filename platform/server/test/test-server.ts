@@ -3,6 +3,7 @@
 //
 // Test tokens: "uid:<uid>:<role,role>" (never expire), or testToken(uid, roles,
 // { expiresAt }) for a JWT-shaped token whose `exp` the server honours.
+import { createHash } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -49,16 +50,19 @@ export async function startTestServer(
   const dataDir = await mkdtemp(join(tmpdir(), "platform-test-"));
   const fakeAuth = new FakeAuthService();
   const fakePush = new FakePushService();
+  // A data folder the test gives stands for the same store again (a restart), so it
+  // names its schema; that schema outlives the server, like the folder.
+  const schema = opts.dataDir ? schemaOfFolder(opts.dataDir) : freshSchema();
   const postgres =
     opts.postgres ??
     (testsOnPostgres
-      ? await PgDatabase.open({ url: testDatabaseUrl!, schema: freshSchema(), max: 4 })
+      ? await PgDatabase.open({ url: testDatabaseUrl!, schema, max: 4 })
       : undefined);
   const ownsPostgres = postgres !== undefined && opts.postgres === undefined;
   const dropPostgres = async () => {
     if (!ownsPostgres) return;
     await postgres.close();
-    await dropSchema(postgres.schema);
+    if (!opts.dataDir) await dropSchema(postgres.schema);
   };
   const server = await createPlatformServer({
     rules: allowAllRules,
@@ -89,6 +93,10 @@ export async function startTestServer(
       return token ? `${base}?token=${encodeURIComponent(token)}` : base;
     },
   };
+}
+
+function schemaOfFolder(dir: string): string {
+  return `f_${createHash("sha256").update(dir).digest("hex").slice(0, 16)}`;
 }
 
 /** A token the fake auth accepts; JWT-shaped with an `exp` claim when `expiresAt` is given. */
