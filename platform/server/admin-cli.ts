@@ -6,7 +6,6 @@ import type { AuthService } from "./contracts";
 import { PgDatabase } from "./pg/connection";
 import { runAdminCommand } from "./auth/cli";
 import { backupDataFolder, POSTGRES_ADVICE, postgresUrlOf } from "./backup";
-import { copyToPostgres } from "./copy-to-postgres";
 
 /** Reads a line from the terminal without echoing it, or the first line of piped input. */
 function askHidden(prompt: string): Promise<string> {
@@ -89,6 +88,7 @@ async function copyToPostgresCommand(dataDir: string): Promise<number> {
     return 1;
   }
   try {
+    const { copyToPostgres } = await import("./copy-to-postgres");
     const counts = await copyToPostgres(dataDir, db);
     for (const c of counts)
       console.log(`${c.what}: ${c.source} in the data folder, ${c.target} in PostgreSQL`);

@@ -44,7 +44,7 @@ export interface PlatformServerOptions {
   csp?: ExtraSources & { sources?: PolicyOptions["sources"] };
   /** The deployment's public origin ("https://brinzola.mx"); the listening address unless told. */
   publicOrigin?: string;
-  /** The shared database of every process (documents, accounts, push); opened and closed by the caller. */
+  /** Every store in this database, shared by every process, instead of the data folder; opened and closed by the caller. */
   postgres?: PgDatabase;
   auth?: AuthService;
   push?: PushService;
@@ -87,11 +87,13 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
   await mkdir(opts.dataDir, { recursive: true }).catch((e: unknown) => {
     throw storeFailure(opts.dataDir, e);
   });
-  checkDataFolder(opts.dataDir, [
-    ...(opts.postgres ? [] : ["documents.sqlite"]),
-    ...(opts.auth || opts.postgres ? [] : ["auth.sqlite"]),
-    ...(opts.push || opts.postgres ? [] : ["push.sqlite"]),
-  ]);
+  // On PostgreSQL the folder holds nothing of the stores, and every process shares it.
+  if (!opts.postgres)
+    checkDataFolder(opts.dataDir, [
+      "documents.sqlite",
+      ...(opts.auth ? [] : ["auth.sqlite"]),
+      ...(opts.push ? [] : ["push.sqlite"]),
+    ]);
   const engine = opts.postgres
     ? await PostgresEngine.open(opts.postgres)
     : SqliteEngine.open(join(opts.dataDir, "documents.sqlite"));
