@@ -21,6 +21,8 @@ export default defineConfig({
       "platform/server/test/disk-full.test.ts",
       "platform/server/socket-workers/**",
       "platform/server/test/socket-workers.test.ts",
+      // Starts the whole installation from its data folder, documents included.
+      "server/accounts/test/player-card.test.ts",
       ...(base.test?.exclude ?? []),
     ],
     env: { PLATFORM_STORAGE: "postgres" },

@@ -48,7 +48,12 @@ export class LiveHub implements TargetHost {
   ) {
     this.maxBuffered = opts.maxBufferedBytes ?? MAX_BUFFERED_BYTES;
     this.maxWatched = opts.maxWatchedDocs ?? MAX_WATCHED_DOCS;
-    this.stop = engine.onCommit((record) => this.onCommit(record));
+    const stopCommits = engine.onCommit((record) => this.onCommit(record));
+    const stopReloads = engine.onReload?.(() => this.restartAll()) ?? (() => {});
+    this.stop = () => {
+      stopCommits();
+      stopReloads();
+    };
   }
 
   /** Subscribes a socket to a document (rules already checked); sends the snapshot. */
@@ -86,6 +91,23 @@ export class LiveHub implements TargetHost {
     this.queries.clear();
     this.byCollection.clear();
     this.watched.clear();
+  }
+
+  /**
+   * The engine reloaded its documents, so no target's result can be brought up to date
+   * by changes: every listening socket closes and its client listens again afresh.
+   */
+  private restartAll(): void {
+    const targets: LiveTarget<unknown>[] = [...this.docs.values(), ...this.queries.values()];
+    this.docs.clear();
+    this.queries.clear();
+    this.byCollection.clear();
+    const sinks = new Set<LiveSink>();
+    for (const t of targets) {
+      t.disposed = true;
+      for (const sub of t.subs) sinks.add(sub.sink);
+    }
+    for (const sink of sinks) sink.close(CLOSE.shuttingDown, "live views restart");
   }
 
   /** Sends a frame unless the socket is closing; closes a socket that stopped reading. */

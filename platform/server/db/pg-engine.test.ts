@@ -4,9 +4,11 @@ import { fork, type ChildProcess } from "node:child_process";
 import { join } from "node:path";
 import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
+import { CLOSE } from "../../shared/protocol";
 import type { DocData } from "../../shared/wire";
 import { PgDatabase } from "../pg/connection";
 import { dropSchema, freshSchema, testDatabaseUrl } from "../pg/test-database";
+import { LiveHub } from "./live";
 import { PostgresEngine } from "./pg-engine";
 
 const put = (path: string, data: DocData, writeId?: string) => ({
@@ -144,5 +146,43 @@ describe.runIf(testDatabaseUrl)("the PostgreSQL engine", () => {
       expect(events[k]!.replace("in", "out")).toBe(events[k + 1]);
     }
     expect(events).toHaveLength(8);
+  });
+
+  it("reloads when the log rows it still needs were pruned, and restarts the live views", async () => {
+    const db = await openSchema();
+    const writer = await openEngine(db);
+    await writer.commit(put("c/a", { n: 1 }), Date.now());
+    const other = await PgDatabase.open({ url: testDatabaseUrl!, schema: db.schema, max: 4 });
+    cleanup.push(() => other.close());
+    const behind = await openEngine(other);
+    const live = new LiveHub(behind);
+    cleanup.push(async () => live.close());
+    const closed: number[] = [];
+    const sink = {
+      send: () => {},
+      bufferedAmount: 0,
+      readyState: 1,
+      close: (code: number) => closed.push(code),
+    };
+    await live.listenDoc(sink, 1, "c/a");
+    let reloads = 0;
+    behind.onReload(() => reloads++);
+    // Seqs 2 and 3 committed and already pruned: only 4 is left in the log.
+    await db.transaction(async (q) => {
+      await q.query("SELECT value FROM doc_meta WHERE key = 'last_seq' FOR UPDATE");
+      await q.query("INSERT INTO doc_documents VALUES ('c/b', 'c', 'b', '{\"n\":4}', 4)");
+      await q.query(
+        `INSERT INTO doc_log VALUES (4, $1, '[{"path":"c/b","before":null,"after":{"path":"c/b","data":{"n":4},"version":4}}]')`,
+        [Date.now()],
+      );
+      await q.query("UPDATE doc_meta SET value = 4 WHERE key = 'last_seq'");
+      await q.query("SELECT pg_notify($1, '4')", [`${db.schema}.doc_commits`]);
+    });
+    for (let i = 0; i < 200 && behind.appliedSeq < 4; i++)
+      await new Promise((r) => setTimeout(r, 20));
+    expect(behind.appliedSeq).toBe(4);
+    expect(behind.get("c/b")?.data).toEqual({ n: 4 });
+    expect(reloads).toBe(1);
+    expect(closed).toEqual([CLOSE.shuttingDown]);
   });
 });

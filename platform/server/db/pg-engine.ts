@@ -317,21 +317,23 @@ export class PostgresEngine implements StorageEngine {
   private async commitGroup(group: Pending[]): Promise<void> {
     let outcomes: Outcome[];
     try {
-      outcomes = await this.db.transaction(async (q) => {
-        await q.query(`SET LOCAL statement_timeout = '${STATEMENT_TIMEOUT}'`);
-        const locked = await q.query<{ value: string }>(
-          "SELECT value FROM doc_meta WHERE key = 'last_seq' FOR UPDATE",
-        );
-        const lastSeq = Number(locked[0]!.value);
-        // Under the lock nobody else commits: catch up to exactly lastSeq, then decide.
-        await this.waitForFetch();
-        while (this.applied < lastSeq) {
-          const before = this.applied;
-          await this.fetchFrom(q);
-          if (this.applied === before) throw new Error(`log ends before seq ${lastSeq}`);
-        }
-        return this.writeGroup(q, group, lastSeq);
-      });
+      outcomes = await this.db.transaction(
+        async (q) => {
+          const locked = await q.query<{ value: string }>(
+            "SELECT value FROM doc_meta WHERE key = 'last_seq' FOR UPDATE",
+          );
+          const lastSeq = Number(locked[0]!.value);
+          // Under the lock nobody else commits: catch up to exactly lastSeq, then decide.
+          await this.waitForFetch();
+          while (this.applied < lastSeq) {
+            const before = this.applied;
+            await this.fetchFrom(q);
+            if (this.applied === before) throw new Error(`log ends before seq ${lastSeq}`);
+          }
+          return this.writeGroup(q, group, lastSeq);
+        },
+        { statementTimeout: STATEMENT_TIMEOUT },
+      );
     } catch (e) {
       const error =
         e instanceof PlatformError

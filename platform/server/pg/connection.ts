@@ -121,7 +121,11 @@ export class PgDatabase implements PgQueryable {
   /** Runs `fn` in one transaction on one connection; rolls back when it throws. */
   async transaction<T>(
     fn: (q: PgQueryable) => Promise<T>,
-    opts: { isolation?: "read committed" | "repeatable read" | "serializable" } = {},
+    opts: {
+      isolation?: "read committed" | "repeatable read" | "serializable";
+      /** Each statement of the transaction gives up after this long (e.g. "15s"). */
+      statementTimeout?: string;
+    } = {},
   ): Promise<T> {
     if (this.closed) throw new PlatformError("unavailable", "database is closed");
     let client: pg.PoolClient;
@@ -140,8 +144,14 @@ export class PgDatabase implements PgQueryable {
     };
     let broken: unknown = null;
     try {
+      const timeout = opts.statementTimeout;
+      if (timeout !== undefined && !/^\d+(ms|s)$/.test(timeout)) {
+        throw new Error(`invalid statement timeout "${timeout}"`);
+      }
+      // One round trip for both: the transaction's first statements are on the commit path.
       await client.query(
-        `BEGIN ISOLATION LEVEL ${(opts.isolation ?? "read committed").toUpperCase()}`,
+        `BEGIN ISOLATION LEVEL ${(opts.isolation ?? "read committed").toUpperCase()}` +
+          (timeout ? `; SET LOCAL statement_timeout = '${timeout}'` : ""),
       );
       const result = await fn(q);
       await client.query("COMMIT");
