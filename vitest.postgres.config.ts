@@ -19,8 +19,6 @@ export default defineConfig({
       "platform/server/test/backup.test.ts",
       "platform/server/test/data-folder.test.ts",
       "platform/server/test/disk-full.test.ts",
-      "platform/server/socket-workers/**",
-      "platform/server/test/socket-workers.test.ts",
       // Starts the whole installation from its data folder, documents included.
       "server/accounts/test/player-card.test.ts",
       ...(base.test?.exclude ?? []),

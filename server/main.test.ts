@@ -16,8 +16,16 @@ const tsx = join(repo, "node_modules/.bin/tsx");
 const main = join(repo, "server/main.ts");
 const dataDir = mkdtempSync(join(tmpdir(), "brinzola-main-"));
 const children: ChildProcess[] = [];
+// Each started with its own process group, so the primary and its workers go with it.
+const killGroup = (child: ChildProcess) => {
+  try {
+    process.kill(-child.pid!, "SIGKILL");
+  } catch {
+    // gone already
+  }
+};
 afterAll(() => {
-  for (const child of children) if (child.exitCode === null) child.kill("SIGKILL");
+  children.forEach(killGroup);
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -76,12 +84,23 @@ function freePort(): Promise<number> {
   });
 }
 
-const workerPids = async (primary: number): Promise<number[]> => {
-  const { stdout } = await promisify(execFile)("ps", ["-o", "pid=", "--ppid", String(primary)]);
+const childPids = async (parent: number): Promise<number[]> => {
+  const { stdout } = await promisify(execFile)("ps", [
+    "-o",
+    "pid=",
+    "--ppid",
+    String(parent),
+  ]).catch(() => ({ stdout: "" }));
   return stdout
     .split("\n")
     .map((l) => Number(l.trim()))
     .filter((n) => n > 0);
+};
+
+// tsx runs the primary as its child; the workers are the primary's children.
+const workerPids = async (tsxPid: number): Promise<number[]> => {
+  const [primary] = await childPids(tsxPid);
+  return primary ? childPids(primary) : [];
 };
 
 describe.runIf(testDatabaseUrl)("BRINZOLA_PROCESSES=3 on PostgreSQL", () => {
@@ -95,6 +114,7 @@ describe.runIf(testDatabaseUrl)("BRINZOLA_PROCESSES=3 on PostgreSQL", () => {
         PORT: String(port),
       }),
       stdio: "pipe",
+      detached: true,
     });
     children.push(child);
     let out = "";
@@ -130,7 +150,9 @@ describe.runIf(testDatabaseUrl)("BRINZOLA_PROCESSES=3 on PostgreSQL", () => {
 
       const pids = await workerPids(child.pid!);
       child.kill("SIGTERM");
-      expect(await exit).toBe(0);
+      const code = await exit;
+      if (code !== 0) console.log("OUT", out, "ERR", err);
+      expect(code).toBe(0);
       const alive = pids.filter((pid) => {
         try {
           process.kill(pid, 0);
@@ -141,7 +163,7 @@ describe.runIf(testDatabaseUrl)("BRINZOLA_PROCESSES=3 on PostgreSQL", () => {
       });
       expect(alive).toEqual([]);
     } finally {
-      if (child.exitCode === null) child.kill("SIGKILL");
+      killGroup(child);
       await database.drop();
     }
   }, 120_000);

@@ -62,6 +62,9 @@ function fail(line: string): void {
 }
 
 async function runServer(s: Settings): Promise<void> {
+  // Stopped while still starting: nothing is served or owed yet.
+  const early = () => process.exit(0);
+  if (cluster.isWorker) for (const signal of ["SIGINT", "SIGTERM"]) process.once(signal, early);
   let db: PgDatabase | null = null;
   try {
     if (s.databaseUrl) db = await openDatabase(s);
@@ -71,6 +74,7 @@ async function runServer(s: Settings): Promise<void> {
       close: () => (closing ??= server.close().finally(() => db?.close())),
     };
     if (cluster.isWorker) {
+      for (const signal of ["SIGINT", "SIGTERM"]) process.off(signal, early);
       process.send?.({ t: "listening", url: server.url } satisfies WorkerNews);
       stopOnSignals(stop, { log: () => {} });
       // The primary is gone: nothing hands this process connections any more.
@@ -124,7 +128,11 @@ async function runPrimary(s: Settings): Promise<void> {
         if (!started) stopAll(1);
         return;
       }
+      if (news.t !== "listening") return;
       listening.add(worker);
+      // The first start forks one worker at a time: each finds the tables made and the
+      // start-up work done by the one before, rather than racing it.
+      if (!started && listening.size < s.processes && !stopping) fork();
       if (!started && listening.size === s.processes) {
         started = true;
         console.log(
@@ -137,9 +145,10 @@ async function runPrimary(s: Settings): Promise<void> {
   cluster.on("exit", (worker, code, signal) => {
     const lived = Date.now() - (forkedAt.get(worker) ?? 0);
     forkedAt.delete(worker);
-    listening.delete(worker);
+    const served = listening.delete(worker);
     if (stopping) {
-      if (code !== 0) exitCode = 1;
+      // One stopped while it was still starting had nothing to finish.
+      if (code !== 0 && served) exitCode = 1;
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
       return;
     }
@@ -158,5 +167,5 @@ async function runPrimary(s: Settings): Promise<void> {
       stopAll(0);
     });
   }
-  for (let i = 0; i < s.processes; i++) fork();
+  fork();
 }

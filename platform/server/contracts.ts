@@ -193,7 +193,8 @@ export interface OperationContext {
  * Runs inside a transaction that is retried on conflict; must not have outside effects.
  * `contendedPath`, when given, names the document a call mostly contends on (e.g. one table):
  * the call holds that document's commit lock throughout, so calls on it run one after another
- * in this process and other commits of it wait instead of aborting the call.
+ * (across processes too, where the engine is shared) and other commits of it in this process
+ * wait instead of aborting the call.
  */
 export type OperationHandler = ((ctx: OperationContext) => Promise<unknown>) & {
   contendedPath?: (args: unknown) => string | null;

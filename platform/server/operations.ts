@@ -78,7 +78,14 @@ export class OperationRegistry {
         held,
       });
     const path = handler.contendedPath?.(args);
-    const attempt = () => (path ? this.db.holdingPaths([path], () => run(new Set([path]))) : run());
+    // The contended document's queue holds across processes too: among four processes, calls
+    // on one table that only queued within each would still run out of retries.
+    const attempt = () =>
+      path
+        ? this.db.holdingPaths([path], () =>
+            this.acrossProcesses(`document:${path}`, () => run(new Set([path]))),
+          )
+        : run();
     const key = serialKeys.get(handler);
     const result =
       key === undefined

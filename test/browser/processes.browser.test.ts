@@ -60,7 +60,7 @@ async function startProcess(databaseUrl: string, dataDir: string): Promise<Origi
 describe.skipIf(skipped)("a game across three server processes", () => {
   let cluster: Cluster | null = null;
   let database: { url: string; drop(): Promise<void> } | null = null;
-  let origins: Origin[] = [];
+  const origins: Origin[] = [];
   let pg: PgDatabase | null = null;
   let db: DocumentDatabase;
   let browser: Browser;
@@ -73,9 +73,8 @@ describe.skipIf(skipped)("a game across three server processes", () => {
       cluster = made;
     }
     database = cluster ? { url: cluster.url, drop: async () => {} } : await createTestDatabase();
-    // The first process makes the tables; the two others start on them.
-    origins = [await startProcess(database.url, dataDir)];
-    origins.push(...(await Promise.all([1, 2].map(() => startProcess(database!.url, dataDir)))));
+    // One after another, as `npm start` starts its workers.
+    for (let i = 0; i < 3; i++) origins.push(await startProcess(database.url, dataDir));
     // The test's own view of the database, as a fourth process: to credit and arrange.
     pg = await PgDatabase.open({ url: database.url });
     db = new DocumentDatabase(await PostgresEngine.open(pg), makeRules(), [playerCardMirror]);

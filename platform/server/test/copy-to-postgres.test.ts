@@ -56,7 +56,11 @@ describe.runIf(testDatabaseUrl)("npm run admin -- copy-to-postgres", () => {
     );
     const { uid } = await server.auth.createAccount("ana@example.com", "secreto-largo-1");
     await server.auth.createAccount("beto@example.com", "secreto-largo-1");
-    await server.push.subscribe(uid, browserDevice("https://push.example/ana").token, "all");
+    await server.push.subscribe(
+      uid,
+      browserDevice("https://fcm.googleapis.com/fcm/send/ana").token,
+      "all",
+    );
     idToken = (await signIn(server, "ana@example.com")).body.idToken!;
     await server.close();
   });
@@ -106,6 +110,8 @@ describe.runIf(testDatabaseUrl)("npm run admin -- copy-to-postgres", () => {
   it("refuses a database that already holds an installation", async () => {
     const run = await admin(database.url);
     expect(run.code).toBe(1);
-    expect(run.stderr).toMatch(/Error: /);
+    expect(run.stderr).toMatch(
+      /The target database is not empty: doc_documents already holds rows/,
+    );
   });
 });

@@ -1,4 +1,4 @@
-// Two server processes on one PostgreSQL database, each with its own locks and queues: calls
+// Four server processes on one PostgreSQL database, each with its own locks and queues: calls
 // contending for one table, spread over both, still all land (none runs out of retries) and
 // settle a won table once.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -23,14 +23,15 @@ import {
 } from "./harness";
 
 const BUYERS = 50;
+const PROCESSES = 4;
 
-describe.runIf(testDatabaseUrl)("one table's calls spread over two processes", () => {
+describe.runIf(testDatabaseUrl)("one table's calls spread over four processes", () => {
   const schema = freshSchema("procs");
   const databases: PgDatabase[] = [];
   let servers: TestServer[] = [];
 
   beforeAll(async () => {
-    for (let i = 0; i < 2; i++) {
+    for (let i = 0; i < PROCESSES; i++) {
       databases.push(await PgDatabase.open({ url: testDatabaseUrl!, schema }));
     }
     // One after the other: the first makes the tables.
@@ -74,7 +75,7 @@ describe.runIf(testDatabaseUrl)("one table's calls spread over two processes", (
     expect((table?.purchasedBoardIds as number[]).length).toBe(BUYERS);
   }, 120_000);
 
-  it("settles a won table once for fifty callers over both processes", async () => {
+  it("settles a won table once for fifty callers over all of them", async () => {
     const id = "Mesa_9_0002";
     const owners = ownersOf({ winA: [1, 2], winB: [3] });
     await seedTable(
