@@ -19,9 +19,9 @@ const start = () => {
     worker.once("exit", (code) => reject(new Error(`bench server process exited with ${code}`)));
   });
 };
-// The first one alone makes the storage's tables; the others then start together.
-const first = await start();
-const ports = [first, ...(await Promise.all(Array.from({ length: count - 1 }, start)))];
+// One after another, as `npm start` starts them: the first makes the storage's tables.
+const ports: number[] = [];
+for (let i = 0; i < count; i++) ports.push(await start());
 if (new Set(ports).size !== 1) throw new Error(`server processes on several ports: ${ports}`);
 process.send?.({ port: ports[0] });
 
