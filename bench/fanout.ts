@@ -1,15 +1,13 @@
 // Fan-out: one document matched by a live query held by N subscribers in separate
-// processes, written W times at 10 writes/s; latency from write ack to receipt.
+// client processes, written W times at 10 writes/s; latency from the write's sending
+// to each receipt. `--storage=sqlite|postgres --processes=N` (server processes)
+// `--subscribers=5000 --writes=100 --client-processes=8`
 import { fork, type ChildProcess } from "node:child_process";
 import path from "node:path";
 import { BenchClient, nowMs, percentile } from "./protocol-client";
+import { option, withServer } from "./servers";
 
 const here = import.meta.dirname;
-
-function option(args: string[], name: string, fallback: number): number {
-  const hit = args.find((a) => a.startsWith(`--${name}=`));
-  return hit ? Number(hit.split("=")[1]) : fallback;
-}
 
 function spawn(file: string, args: string[] = []): ChildProcess {
   return fork(path.join(here, file), args, { execArgv: ["--import", "tsx"] });
@@ -22,16 +20,24 @@ function nextMessage<T>(child: ChildProcess): Promise<T> {
 export async function run(args: string[]): Promise<void> {
   const subscribers = option(args, "subscribers", 5000);
   const writes = option(args, "writes", 100);
-  const processes = option(args, "processes", 8);
-  const socketWorkers = option(args, "socket-workers", 0);
+  const clientProcesses = option(args, "client-processes", 8);
+  await withServer(args, "server-process.ts", async (server, setup) => {
+    await measure(server.port, { subscribers, writes, clientProcesses });
+    console.log(`fanout ${setup}`);
+  });
+}
 
-  const server = spawn("server-process.ts", [`--socket-workers=${socketWorkers}`]);
-  const { port } = await nextMessage<{ port: number }>(server);
+async function measure(
+  port: number,
+  opts: { subscribers: number; writes: number; clientProcesses: number },
+): Promise<void> {
+  const { subscribers, writes, clientProcesses } = opts;
   const writer = await BenchClient.connect(port);
   await writer.commit([{ op: "set", path: "bench/fan", data: { kind: "fan", n: -1 } }]);
 
-  const workers = Array.from({ length: processes }, (_, i) => {
-    const share = Math.floor(subscribers / processes) + (i < subscribers % processes ? 1 : 0);
+  const workers = Array.from({ length: clientProcesses }, (_, i) => {
+    const share =
+      Math.floor(subscribers / clientProcesses) + (i < subscribers % clientProcesses ? 1 : 0);
     return spawn("fanout-worker.ts", [String(port), String(share)]);
   });
   await Promise.all(workers.map((w) => nextMessage(w)));
@@ -44,13 +50,13 @@ export async function run(args: string[]): Promise<void> {
     rtts.push(nowMs() - t);
   }
 
-  const acks: number[] = [];
   const sends: number[] = [];
+  const acks: number[] = [];
   for (let n = 0; n < writes; n++) {
     const started = nowMs();
     sends[n] = started;
     await writer.commit([{ op: "update", path: "bench/fan", data: { n } }]);
-    acks[n] = nowMs();
+    acks.push(nowMs() - started);
     await new Promise((r) => setTimeout(r, Math.max(0, 100 - (nowMs() - started))));
   }
   await new Promise((r) => setTimeout(r, 1000));
@@ -67,30 +73,23 @@ export async function run(args: string[]): Promise<void> {
       return reply;
     }),
   );
-  // Frames may leave before the writer's acknowledgement, so the figure from the
-  // acknowledgement is floored at 0; the one from the write's sending shows the whole path.
-  const latencies: number[] = [];
+  // Measured from the write's sending (one clock: the workers' hrtime is the machine's):
+  // frames may leave before the writer's acknowledgement, so that point is no floor.
   const fromSend: number[] = [];
   for (const r of reports)
-    for (const [n, times] of r.receipts)
-      for (const t of times) {
-        latencies.push(Math.max(0, t - acks[n]!));
-        fromSend.push(t - sends[n]!);
-      }
-  latencies.sort((a, b) => a - b);
+    for (const [n, times] of r.receipts) for (const t of times) fromSend.push(t - sends[n]!);
   fromSend.sort((a, b) => a - b);
+  acks.sort((a, b) => a - b);
   rtts.sort((a, b) => a - b);
   const sum = (k: "lost" | "dup" | "reordered") => reports.reduce((a, r) => a + r[k], 0);
+  const ms = (sorted: number[], p: number) => percentile(sorted, p).toFixed(2);
 
   console.log(
-    `fanout subscribers=${subscribers} writes=${writes} p50_ms=${percentile(latencies, 50).toFixed(2)} ` +
-      `p99_ms=${percentile(latencies, 99).toFixed(2)} lost=${sum("lost")} dup=${sum("dup")} reordered=${sum("reordered")} socket_workers=${socketWorkers}`,
+    `fanout subscribers=${subscribers} writes=${writes} p50_ms=${ms(fromSend, 50)} p99_ms=${ms(fromSend, 99)} ` +
+      `receipts=${fromSend.length} lost=${sum("lost")} dup=${sum("dup")} reordered=${sum("reordered")}`,
   );
   console.log(
-    `fanout from_send_p50_ms=${percentile(fromSend, 50).toFixed(2)} from_send_p99_ms=${percentile(fromSend, 99).toFixed(2)}`,
+    `fanout write_ack_p50_ms=${ms(acks, 50)} loopback_rtt_p50_ms=${ms(rtts, 50)} client_processes=${clientProcesses}`,
   );
-  console.log(`fanout loopback_rtt_p50_ms=${percentile(rtts, 50).toFixed(2)}`);
   writer.close();
-  server.disconnect();
-  server.kill();
 }

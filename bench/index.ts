@@ -1,9 +1,10 @@
-// npm run bench -- <fanout|writes|signin|signup|query-cost|purchases|screens> [options]
+// npm run bench -- <fanout|writes|signin|settle|signup|query-cost|purchases|screens> [options]
 const benches: Record<string, () => Promise<{ run(args: string[]): Promise<void> }>> = {
   fanout: () => import("./fanout"),
   writes: () => import("./writes"),
   signin: () => import("./signin"),
   purchases: () => import("./purchases"),
+  settle: () => import("./settle"),
   signup: () => import("./signup"),
   "query-cost": () => import("./query-cost"),
   screens: () => import("./screens"),

@@ -1,4 +1,5 @@
 // A bare protocol client for load generation: no SDK, no retries.
+import http from "node:http";
 import WebSocket from "ws";
 import type { ClientMessage, ServerMessage, Write } from "../platform/shared/protocol";
 
@@ -66,3 +67,41 @@ export function percentile(sorted: number[], p: number): number {
 }
 
 export const nowMs = (): number => Number(process.hrtime.bigint()) / 1e6;
+
+// Plain keep-alive HTTP: fetch costs the load generator more CPU than the server spends.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+
+/** Calls a named operation as `uid` (a test token), over plain keep-alive HTTP. */
+export async function callAs(port: number, uid: string, name: string, data: unknown) {
+  const started = nowMs();
+  const payload = JSON.stringify({ data });
+  const { status, text } = await new Promise<{ status: number; text: string }>(
+    (resolve, reject) => {
+      const req = http.request(
+        {
+          host: "127.0.0.1",
+          port,
+          path: `/_platform/call/${name}`,
+          method: "POST",
+          agent,
+          headers: {
+            "Content-Type": "application/json",
+            "Content-Length": Buffer.byteLength(payload),
+            Authorization: `Bearer uid:${uid}:`,
+          },
+        },
+        (res) => {
+          let text = "";
+          res.setEncoding("utf8");
+          res.on("data", (chunk: string) => (text += chunk));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+        },
+      );
+      req.on("error", reject);
+      req.end(payload);
+    },
+  );
+  const body = JSON.parse(text) as { result?: unknown; error?: { message: string } };
+  const ok = status >= 200 && status < 300;
+  return { ok, ms: nowMs() - started, result: body.result, error: body.error?.message };
+}

@@ -3,11 +3,10 @@
 // reservations on a few tables all along. Every purchase must land, fast, and the money must
 // add up: what the buyers were debited, the tables' pools and the purchase rows.
 import { fork } from "node:child_process";
-import http from "node:http";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import path from "node:path";
 import type { Seed, Report } from "./game-server-process";
-import { BenchClient, nowMs, percentile } from "./protocol-client";
+import { BenchClient, callAs, nowMs, percentile } from "./protocol-client";
 
 interface Options {
   tables: number;
@@ -50,43 +49,6 @@ const WARM_UP_BOARD = 36;
 type Task =
   | { kind: "purchase"; uid: string; table: number; boardIds: number[] }
   | { kind: "create"; uid: string };
-
-// Plain keep-alive HTTP: fetch costs the load generator more CPU than the server spends.
-const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
-
-async function callAs(port: number, uid: string, name: string, data: unknown) {
-  const started = nowMs();
-  const payload = JSON.stringify({ data });
-  const { status, text } = await new Promise<{ status: number; text: string }>(
-    (resolve, reject) => {
-      const req = http.request(
-        {
-          host: "127.0.0.1",
-          port,
-          path: `/_platform/call/${name}`,
-          method: "POST",
-          agent,
-          headers: {
-            "Content-Type": "application/json",
-            "Content-Length": Buffer.byteLength(payload),
-            Authorization: `Bearer uid:${uid}:`,
-          },
-        },
-        (res) => {
-          let text = "";
-          res.setEncoding("utf8");
-          res.on("data", (chunk: string) => (text += chunk));
-          res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
-        },
-      );
-      req.on("error", reject);
-      req.end(payload);
-    },
-  );
-  const body = JSON.parse(text) as { result?: unknown; error?: { message: string } };
-  const ok = status >= 200 && status < 300;
-  return { ok, ms: nowMs() - started, result: body.result, error: body.error?.message };
-}
 
 function request<T>(child: ReturnType<typeof fork>, message: object, answer: string): Promise<T> {
   return new Promise((resolve) => {

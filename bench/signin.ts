@@ -1,25 +1,18 @@
 // Sign-in throughput with the production password hashing, over real HTTP, and what
-// the bursts do to the event loop. The libuv threadpool is sized when the process
-// first uses it, which a TypeScript loader does before any module body runs; so unless
-// UV_THREADPOOL_SIZE was set when the process started, the measurement runs in a
-// child process started with it.
+// the bursts do to the event loop of each server process. The libuv threadpool is sized
+// when a process first uses it, so the server processes are started with it set.
+// `--storage=sqlite|postgres --processes=N --bursts 3 --concurrency 200 --accounts 20`
 import { availableParallelism } from "node:os";
-const presetPool = Number(process.env.UV_THREADPOOL_SIZE) || 0;
-const WANTED_POOL = Math.max(8, availableParallelism()) + 1; // one thread beyond the hashes
-process.env.UV_THREADPOOL_SIZE ||= String(WANTED_POOL);
-
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
-import { monitorEventLoopDelay } from "node:perf_hooks";
 import { createAuthService } from "../platform/server/auth/index";
 import { DEFAULT_KDF, kdfLabel } from "../platform/server/auth/password";
-import { serveAuth } from "../platform/server/auth/serve";
+import { openBenchDatabase, withServer, type BenchServer, type BenchStorage } from "./servers";
+import type { LagReport } from "./signin-server-process";
 
-const CHILD_MARK = "BRINZOLA_BENCH_SIGNIN_CHILD";
+const WANTED_POOL = Math.max(8, availableParallelism()) + 1; // one thread beyond the hashes
 const PASSWORD = "bench-password";
 
 interface Options {
@@ -32,26 +25,17 @@ function parse(args: string[]): Options {
   const opts: Options = { bursts: 3, concurrency: 200, accounts: 20 };
   for (let i = 0; i < args.length; i++) {
     const [flag, inline] = (args[i] ?? "").split("=");
+    if (flag === "--storage" || flag === "--processes") continue;
     const key = flag?.replace(/^--/, "") as keyof Options;
     if (!(key in opts))
-      throw new Error(`Unknown option ${flag}; known: --bursts --concurrency --accounts`);
+      throw new Error(
+        `Unknown option ${flag}; known: --storage --processes --bursts --concurrency --accounts`,
+      );
     const value = Number(inline ?? args[++i]);
     if (!Number.isInteger(value) || value < 1) throw new Error(`${flag} needs a positive integer`);
     opts[key] = value;
   }
   return opts;
-}
-
-function inChild(args: string[]): Promise<void> {
-  const script = fileURLToPath(import.meta.url);
-  const child = spawn(process.execPath, [...process.execArgv, script, ...args], {
-    stdio: "inherit",
-    env: { ...process.env, UV_THREADPOOL_SIZE: String(WANTED_POOL), [CHILD_MARK]: "1" },
-  });
-  return new Promise((resolve, reject) => {
-    child.on("error", reject);
-    child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`exit ${code}`))));
-  });
 }
 
 interface Outcome {
@@ -60,20 +44,39 @@ interface Outcome {
 }
 
 // The load comes from a worker thread, so the loop lag measured is the server's alone.
+// Each request leaves from one of 50 loopback addresses (127.0.0.2 and up), as players do
+// from their own: one address may run only a few sign-ins at once.
 const CLIENT_SOURCE = `
+const http = require("node:http");
 const { parentPort, workerData } = require("node:worker_threads");
-const one = async (email) => {
-  const started = performance.now();
-  const res = await fetch(workerData.url + "/_platform/auth/signIn", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password: workerData.password }),
+const url = new URL(workerData.url);
+const agents = Array.from({ length: 50 }, (_, i) => ({
+  agent: new http.Agent({ keepAlive: true }),
+  localAddress: "127.0.0." + (i + 2),
+}));
+const one = (email, i) =>
+  new Promise((resolve, reject) => {
+    const started = performance.now();
+    const body = JSON.stringify({ email, password: workerData.password });
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: "/_platform/auth/signIn",
+        method: "POST",
+        ...agents[i % agents.length],
+        headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        res.on("end", () => resolve({ ok: res.statusCode === 200, ms: performance.now() - started }));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
   });
-  await res.json();
-  return { ok: res.status === 200, ms: performance.now() - started };
-};
 parentPort.on("message", async ({ emails, count }) => {
-  const all = Array.from({ length: count }, (_, i) => one(emails[i % emails.length]));
+  const all = Array.from({ length: count }, (_, i) => one(emails[i % emails.length], i));
   parentPort.postMessage(await Promise.all(all));
 });`;
 
@@ -97,33 +100,59 @@ function startClient(url: string) {
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 
-async function measure(opts: Options): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), "bench-signin-"));
-  const auth = await createAuthService({ dataDir: dir });
-  const http = await serveAuth(auth);
-  const client = startClient(http.url);
+/** Bench entry: `npm run bench -- signin [--storage=postgres --processes=4] [--bursts 3] ...`. */
+export async function run(args: string[]): Promise<void> {
+  const opts = parse(args);
+  const dataDir = mkdtempSync(join(tmpdir(), "bench-signin-"));
+  const emails = Array.from({ length: opts.accounts }, (_, i) => `bench${i}@example.com`);
+  const seed = async (storage: BenchStorage) => {
+    const pg = await openBenchDatabase(storage.env);
+    const seeding = await createAuthService({ dataDir, pg });
+    await Promise.all(emails.map((e) => seeding.createAccount(e, PASSWORD)));
+    await seeding.close();
+    await pg?.close();
+    return {
+      BRINZOLA_BENCH_DATA_DIR: dataDir,
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(WANTED_POOL),
+    };
+  };
   try {
-    const emails = Array.from({ length: opts.accounts }, (_, i) => `bench${i}@example.com`);
-    await Promise.all(emails.map((e) => auth.createAccount(e, PASSWORD)));
-    await client.burst(emails, 1);
+    const run = (server: BenchServer, setup: string) => measure(server, setup, opts, emails);
+    await withServer(args, "signin-server-process.ts", run, seed);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
 
-    const lag = monitorEventLoopDelay({ resolution: 1 }); // each sample includes this 1 ms
-    lag.enable();
+async function measure(
+  server: BenchServer,
+  setup: string,
+  opts: Options,
+  emails: string[],
+): Promise<void> {
+  const client = startClient(`http://127.0.0.1:${server.port}`);
+  try {
+    // One sign-in per process warms each up.
+    await client.burst(emails, 8);
+    await server.ask({ t: "mark" });
     const started = performance.now();
     const results: Outcome[] = [];
     for (let b = 0; b < opts.bursts; b++) {
       results.push(...(await client.burst(emails, opts.concurrency)));
     }
     const seconds = (performance.now() - started) / 1000;
-    lag.disable();
+    const lags = await server.ask<LagReport>({ t: "report" });
 
     const ok = results.filter((r) => r.ok).length;
     const latencies = results.map((r) => r.ms).sort((a, b) => a - b);
-    const pool = process.env.UV_THREADPOOL_SIZE;
+    const worst = (k: keyof LagReport) => Math.max(...lags.map((l) => l[k])).toFixed(1);
+    const pool = process.env.UV_THREADPOOL_SIZE || WANTED_POOL;
     const rate = (ok / seconds).toFixed(1);
-    console.log(`signin rate_per_s=${rate} kdf=${kdfLabel(DEFAULT_KDF)} threadpool=${pool}`);
-    console.log(`signin loop_lag_p99_ms=${(lag.percentile(99) / 1e6).toFixed(1)}`);
-    console.log(`signin loop_lag_max_ms=${(lag.max / 1e6).toFixed(1)}`);
+    console.log(
+      `signin ${setup} rate_per_s=${rate} kdf=${kdfLabel(DEFAULT_KDF)} threadpool=${pool}`,
+    );
+    // The worst process's figures.
+    console.log(`signin loop_lag_p99_ms=${worst("p99Ms")} loop_lag_max_ms=${worst("maxMs")}`);
     console.log(
       `signin latency_p50_ms=${percentile(latencies, 50).toFixed(0)} ` +
         `latency_p99_ms=${percentile(latencies, 99).toFixed(0)}`,
@@ -131,19 +160,5 @@ async function measure(opts: Options): Promise<void> {
     console.log(`signin ok=${ok} failed=${results.length - ok} burst=${opts.concurrency}`);
   } finally {
     await client.stop();
-    await http.close();
-    await auth.close();
-    rmSync(dir, { recursive: true, force: true });
   }
-}
-
-/** Bench entry: `npm run bench -- signin [--bursts 3] [--concurrency 200] [--accounts 20]`. */
-export async function run(args: string[]): Promise<void> {
-  const opts = parse(args);
-  if (presetPool > 0 || process.env[CHILD_MARK] === "1") await measure(opts);
-  else await inChild(args);
-}
-
-if (process.env[CHILD_MARK] === "1" && process.argv[1] === fileURLToPath(import.meta.url)) {
-  await run(process.argv.slice(2));
 }

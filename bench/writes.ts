@@ -1,13 +1,8 @@
 // Write throughput: acknowledged single-document writes from 100 concurrent clients
 // with rules on, then one hot document taking increments from 100 clients.
-import { fork } from "node:child_process";
-import path from "node:path";
+// `--storage=sqlite|postgres --processes=N --clients=100 --seconds=5`
 import { BenchClient, nowMs } from "./protocol-client";
-
-function option(args: string[], name: string, fallback: number): number {
-  const hit = args.find((a) => a.startsWith(`--${name}=`));
-  return hit ? Number(hit.split("=")[1]) : fallback;
-}
+import { option, withServer } from "./servers";
 
 async function drive(
   clients: BenchClient[],
@@ -32,30 +27,29 @@ async function drive(
 export async function run(args: string[]): Promise<void> {
   const count = option(args, "clients", 100);
   const seconds = option(args, "seconds", 5);
-  const server = fork(path.join(import.meta.dirname, "server-process.ts"), [], {
-    execArgv: ["--import", "tsx"],
+  await withServer(args, "server-process.ts", async (server, where) => {
+    // Connections are dealt to the processes in turn.
+    const clients = await Promise.all(
+      Array.from({ length: count }, () => BenchClient.connect(server.port)),
+    );
+    const setup = `${where} clients=${count}`;
+
+    const spread = await drive(clients, seconds, (c, i) => [
+      { op: "set", path: `bench/c${c}-${i % 50}`, data: { n: i } },
+    ]);
+    console.log(
+      `writes ${setup} rules=on writes_per_s=${Math.round(spread.acked / seconds)} failed=${spread.failed}`,
+    );
+
+    await clients[0]!.commit([{ op: "set", path: "bench/hot", data: { n: 0 } }]);
+    const hot = await drive(clients, seconds, () => [
+      { op: "update", path: "bench/hot", data: { n: { __op__: "increment", n: 1 } } },
+    ]);
+    const final = await clients[0]!.get({ doc: "bench/hot" });
+    const value = final.t === "doc" ? final.doc?.data.n : undefined;
+    console.log(
+      `writes hot_doc ${setup} writes_per_s=${Math.round(hot.acked / seconds)} exact=${value === hot.acked} failed=${hot.failed}`,
+    );
+    for (const c of clients) c.close();
   });
-  const { port } = await new Promise<{ port: number }>((r) =>
-    server.once("message", (m) => r(m as { port: number })),
-  );
-  const clients = await Promise.all(Array.from({ length: count }, () => BenchClient.connect(port)));
-
-  const spread = await drive(clients, seconds, (c, i) => [
-    { op: "set", path: `bench/c${c}-${i % 50}`, data: { n: i } },
-  ]);
-  console.log(
-    `writes clients=${count} rules=on writes_per_s=${Math.round(spread.acked / seconds)} failed=${spread.failed}`,
-  );
-
-  await clients[0]!.commit([{ op: "set", path: "bench/hot", data: { n: 0 } }]);
-  const hot = await drive(clients, seconds, () => [
-    { op: "update", path: "bench/hot", data: { n: { __op__: "increment", n: 1 } } },
-  ]);
-  const final = await clients[0]!.get({ doc: "bench/hot" });
-  const value = final.t === "doc" ? final.doc?.data.n : undefined;
-  console.log(
-    `writes hot_doc clients=${count} writes_per_s=${Math.round(hot.acked / seconds)} exact=${value === hot.acked} failed=${hot.failed}`,
-  );
-  for (const c of clients) c.close();
-  server.kill();
 }

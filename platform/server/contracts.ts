@@ -60,6 +60,24 @@ export interface ResolvedCommit {
  * shared by several server processes implements the same calls, with `onCommit`
  * fed from its shared change log so every process sees every commit in order.
  */
+/**
+ * Commits decided when they are handed over and made durable later, several sharing one
+ * sync. Only the database's commit path, holding the commit's path locks, reads the
+ * staged state: plain reads and live queries see durable state alone.
+ */
+export interface CommitStaging {
+  /** A document as the next staged commit sees it: durable state plus commits staged since. */
+  getStaged(path: string): StoredDoc | null;
+  /**
+   * Checks preconditions against the staged state and assigns the commit its seq, throwing
+   * (e.g. PlatformError("aborted")) when it cannot apply. `durable` resolves once it is
+   * durable, after every commit staged before it; should one of them fail, it rejects too.
+   */
+  stage(commit: ResolvedCommit, commitTime: number): { durable: Promise<CommitRecord> };
+  /** Resolves once every commit staged so far is durable or has failed. */
+  settled(): Promise<void>;
+}
+
 export interface StorageEngine {
   get(path: string): StoredDoc | null | Promise<StoredDoc | null>;
   /** Evaluates a query exactly: filters, order (docs lacking the field left out), limit. */
@@ -74,6 +92,8 @@ export interface StorageEngine {
   onCommit(listener: (record: CommitRecord) => void): () => void;
   /** Writes and syncs a probe outside the documents; throws when storage cannot take writes. */
   checkWritable?(): Promise<void>;
+  /** Optional: lets commits of one document queue up without each waiting for a sync. */
+  readonly staging?: CommitStaging;
   /**
    * Runs `fn` while holding the lock named `key`, shared by every process on the same
    * storage; released after, also when `fn` throws. Embedded engines serve one process and need none.

@@ -50,6 +50,8 @@ export class DocumentDatabase {
   private readonly rules: RulesEngine;
   private readonly locks = new PathLocks();
   private lastCommitTime = 0;
+  // The commit path decides against the engine's staged state, when it keeps one.
+  private readonly commitView: Pick<StorageEngine, "get">;
 
   constructor(
     readonly engine: StorageEngine,
@@ -57,6 +59,8 @@ export class DocumentDatabase {
     private readonly mirrors: readonly DocumentMirror[] = [],
   ) {
     this.rules = new RulesEngine(rules);
+    const staging = engine.staging;
+    this.commitView = staging ? { get: (path) => staging.getStaged(path) } : engine;
   }
 
   /**
@@ -138,7 +142,9 @@ export class DocumentDatabase {
       throw new PlatformError("aborted", "documents of this commit are held by another");
     }
     try {
-      return await this.locks.run(paths, () => this.commitWithRetry(writes, caller, opts));
+      // The locks are released once the commit is decided; durability is awaited outside them.
+      const decided = await this.locks.run(paths, () => this.commitWithRetry(writes, caller, opts));
+      return await decided.durable;
     } catch (e) {
       if (opts.writeId && e instanceof PlatformError) return this.earlierOutcome(opts.writeId, e);
       throw e;
@@ -150,7 +156,16 @@ export class DocumentDatabase {
    * pass them as `held`. Lets a server transaction that keeps losing finish its next attempt.
    */
   holdingPaths<T>(paths: readonly string[], fn: () => Promise<T>): Promise<T> {
-    return this.locks.run([...new Set(paths)], fn);
+    return this.locks.run([...new Set(paths)], async () => {
+      // Commits decided before the locks were taken are durable before the holder reads.
+      await this.engine.staging?.settled();
+      return fn();
+    });
+  }
+
+  /** A document as the next commit is decided against (staged commits included). */
+  latest(path: string): StoredDoc | null | Promise<StoredDoc | null> {
+    return this.commitView.get(path);
   }
 
   /** Whether a commit in this process holds or waits for any of `paths`. */
@@ -175,7 +190,7 @@ export class DocumentDatabase {
     writes: Write[],
     caller: Caller,
     opts: CommitOptions,
-  ): Promise<CommitResult> {
+  ): Promise<Decided> {
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.attemptCommit(writes, caller, opts);
@@ -194,26 +209,31 @@ export class DocumentDatabase {
     writes: Write[],
     caller: Caller,
     opts: CommitOptions,
-  ): Promise<CommitResult> {
+  ): Promise<Decided> {
+    // Reads that moved abort before the writes are resolved: a create then loses as a
+    // conflict to retry, not as "already exists".
+    if (!(await this.readsStillCurrent(opts.reads ?? []))) {
+      throw new PlatformError("aborted", "documents read by this transaction changed");
+    }
     const commitTime = this.now();
-    const reader = new DocReader(this.engine);
+    const reader = new DocReader(this.commitView);
     const env = this.envFor(caller, reader, commitTime);
     const after = await this.resolve(writes, reader, env, commitTime);
     if (env) await this.authorizeWrites(env, writtenOf(after, reader), after);
     // Mirrors are the database's own writes: after the rules, in the same commit.
     for (const put of await mirrorPuts(this.mirrors, after, reader)) after.set(put.path, put.data);
     const written = writtenOf(after, reader);
-    const record = await this.engine.commit(
-      {
-        preconditions: mergeReads(opts.reads ?? [], reader.versions()),
-        puts: written
-          .filter(({ path, before }) => before || after.get(path))
-          .map(({ path }) => ({ path, data: after.get(path) ?? null })),
-        writeId: opts.writeId,
-      },
-      commitTime,
-    );
-    return { seq: record.seq, commitTime: record.commitTime };
+    const commit: ResolvedCommit = {
+      preconditions: mergeReads(opts.reads ?? [], reader.versions()),
+      puts: written
+        .filter(({ path, before }) => before || after.get(path))
+        .map(({ path }) => ({ path, data: after.get(path) ?? null })),
+      writeId: opts.writeId,
+    };
+    const { durable } = this.engine.staging
+      ? this.engine.staging.stage(commit, commitTime)
+      : { durable: Promise.resolve(await this.engine.commit(commit, commitTime)) };
+    return { durable: durable.then((r) => ({ seq: r.seq, commitTime: r.commitTime })) };
   }
 
   /** Each write applied in order onto the stored doc or the batch's earlier result. */
@@ -267,7 +287,7 @@ export class DocumentDatabase {
 
   private async readsStillCurrent(reads: ReadVersion[]): Promise<boolean> {
     for (const { path, version } of reads) {
-      if (((await this.engine.get(path))?.version ?? 0) !== version) return false;
+      if (((await this.commitView.get(path))?.version ?? 0) !== version) return false;
     }
     return true;
   }
@@ -293,6 +313,11 @@ export class DocumentDatabase {
       reader: reader ?? new DocReader(this.engine),
     };
   }
+}
+
+/** A commit decided under its path locks, not yet durable. */
+interface Decided {
+  durable: Promise<CommitResult>;
 }
 
 const PROBE_PATH = "_platform/writeIdProbe";

@@ -53,7 +53,7 @@ class NeedRead {
 export class DocReader {
   readonly seen = new Map<string, StoredDoc | null>();
 
-  constructor(private readonly engine: StorageEngine) {}
+  constructor(private readonly engine: Pick<StorageEngine, "get">) {}
 
   async load(path: string): Promise<StoredDoc | null> {
     if (this.seen.has(path)) return this.seen.get(path) ?? null;

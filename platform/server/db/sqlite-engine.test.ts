@@ -1,3 +1,4 @@
+import type Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -136,6 +137,62 @@ describe("SqliteEngine preconditions", () => {
     await expect(engine.commit(commitOf([put("games/c", {})]), NOW)).resolves.toMatchObject({
       seq: 2,
     });
+  });
+});
+
+describe("SqliteEngine staged commits", () => {
+  const fillDisk = (engine: SqliteEngine) => {
+    const db = (engine as unknown as { db: Database.Database }).db;
+    db.pragma(`max_page_count = ${db.pragma("page_count", { simple: true }) as number}`);
+    return () => db.pragma("max_page_count = 1073741823");
+  };
+  const guarded = (path: string, version: number, data: DocData) =>
+    commitOf([put(path, data)], { preconditions: [{ path, version }] });
+
+  it("decides each commit on the one staged before it, acknowledged together once durable", async () => {
+    const engine = openEngine();
+    await engine.commit(commitOf([put("games/a", { n: 0 })]), NOW);
+    const staging = engine.staging;
+    const durable = [1, 2, 3].map((n) => {
+      const version = staging.getStaged("games/a")!.version;
+      return staging.stage(guarded("games/a", version, { n }), NOW).durable;
+    });
+    expect(() => staging.stage(guarded("games/a", 1, { n: 9 }), NOW)).toThrow(/changed/);
+    expect(engine.get("games/a")).toMatchObject({ data: { n: 0 }, version: 1 });
+    expect((await Promise.all(durable)).map((r) => r.seq)).toEqual([2, 3, 4]);
+    await engine.close();
+    expect(openEngine().get("games/a")).toMatchObject({ data: { n: 3 }, version: 4 });
+  });
+
+  it("rejects every commit staged on top of a failed one and applies none of them", async () => {
+    const engine = openEngine();
+    await engine.commit(commitOf([put("games/a", { n: 0 })]), NOW);
+    const seen: number[] = [];
+    engine.onCommit((r) => seen.push(r.seq));
+    const freeDisk = fillDisk(engine);
+    const big = Array.from({ length: 40 }, (_, i) =>
+      put(`games/big${i}`, { s: "x".repeat(10_000) }),
+    );
+    const first = engine.staging.stage(commitOf([put("games/a", { n: 1 }), ...big]), NOW);
+    const onTop = [2, 3].map(
+      (n) => engine.staging.stage(guarded("games/a", n, { n }), NOW).durable,
+    );
+    const results = await Promise.all([first.durable, ...onTop].map(outcome));
+    freeDisk();
+    expect(results).toEqual([
+      { error: "unavailable" },
+      { error: "unavailable" },
+      { error: "unavailable" },
+    ]);
+    expect(seen).toEqual([]);
+    expect(engine.staging.getStaged("games/a")).toMatchObject({ data: { n: 0 }, version: 1 });
+    expect(engine.get("games/big0")).toBeNull();
+    const next = await engine.commit(guarded("games/a", 1, { n: 5 }), NOW);
+    expect(next.seq).toBe(2);
+    await engine.close();
+    const again = openEngine();
+    expect(again.get("games/a")).toMatchObject({ data: { n: 5 }, version: 2 });
+    expect(again.query({ collection: "games", filters: [] })).toHaveLength(1);
   });
 });
 

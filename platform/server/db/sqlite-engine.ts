@@ -31,6 +31,7 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS write_ids_by_time ON write_ids (commit_time);
 `;
 
+/** A commit handed over and not yet decided (the PostgreSQL engine queues these). */
 export interface Pending {
   commit: ResolvedCommit;
   commitTime: number;
@@ -43,12 +44,21 @@ export type Outcome =
   | { kind: "repeat"; record: CommitRecord }
   | { kind: "failed"; error: PlatformError };
 
-/** What one group of commits decided, before anything is written. */
-interface GroupPlan {
-  outcomes: Outcome[];
+interface Staged {
+  outcome: { kind: "applied" | "repeat"; record: CommitRecord };
+  resolve: (record: CommitRecord) => void;
+  reject: (error: unknown) => void;
+}
+
+/** The commits decided since the last flush, and the state they leave behind. */
+interface Group {
+  staged: Staged[];
   finalDocs: Map<string, StoredDoc | null>; // each touched path's state after the group
   writeIds: Map<string, CommitRecord>;
   lastSeq: number;
+  commitTime: number;
+  settled: Promise<void>;
+  flushed: () => void;
 }
 
 type Statements = ReturnType<typeof prepareStatements>;
@@ -83,7 +93,7 @@ function prepareStatements(db: Database.Database) {
 export class SqliteEngine implements StorageEngine {
   private readonly docs = new DocumentCache();
   private readonly listeners = new Set<(record: CommitRecord) => void>();
-  private queue: Pending[] = [];
+  private group: Group | null = null;
   private lastSeq = 0;
   private lastPrune = 0;
   private closed = false;
@@ -140,13 +150,88 @@ export class SqliteEngine implements StorageEngine {
     return () => this.listeners.delete(listener);
   }
 
-  /** Queues the commit for the next group; resolves once it is durable. */
+  /** Stages the commit; resolves once it is durable. */
   commit(commit: ResolvedCommit, commitTime: number): Promise<CommitRecord> {
-    if (this.closed) return Promise.reject(new PlatformError("unavailable", "storage is closed"));
-    return new Promise((resolve, reject) => {
-      if (this.queue.length === 0) setImmediate(() => this.flush());
-      this.queue.push({ commit, commitTime, resolve, reject });
+    try {
+      return this.stage(commit, commitTime).durable;
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  readonly staging = {
+    getStaged: (path: string) => this.getStaged(path),
+    stage: (commit: ResolvedCommit, commitTime: number) => this.stage(commit, commitTime),
+    settled: () => this.group?.settled ?? Promise.resolve(),
+  };
+
+  private getStaged(path: string): StoredDoc | null {
+    const staged = this.group?.finalDocs.get(path);
+    return staged !== undefined ? staged : this.docs.get(path);
+  }
+
+  private stage(commit: ResolvedCommit, commitTime: number): { durable: Promise<CommitRecord> } {
+    if (this.closed) throw new PlatformError("unavailable", "storage is closed");
+    const group = this.openGroup();
+    const outcome = this.decide(group, commit, commitTime);
+    group.commitTime = commitTime;
+    const durable = new Promise<CommitRecord>((resolve, reject) =>
+      group.staged.push({ outcome, resolve, reject }),
+    );
+    return { durable };
+  }
+
+  private openGroup(): Group {
+    if (this.group) return this.group;
+    setImmediate(() => this.flush());
+    let flushed = () => {};
+    const settled = new Promise<void>((resolve) => (flushed = resolve));
+    return (this.group = {
+      staged: [],
+      finalDocs: new Map(),
+      writeIds: new Map(),
+      lastSeq: this.lastSeq,
+      commitTime: 0,
+      settled,
+      flushed,
     });
+  }
+
+  /** Decides one commit against the cache plus the group's earlier commits, or throws. */
+  private decide(group: Group, commit: ResolvedCommit, commitTime: number): Staged["outcome"] {
+    const earlier = commit.writeId === undefined ? undefined : this.findWriteId(commit.writeId);
+    if (earlier) return { kind: "repeat", record: { ...earlier, changes: [] } };
+    const error = checkCommit(commit, (path) => this.getStaged(path));
+    if (error) throw error;
+    const seq = ++group.lastSeq;
+    const changes = new Map<string, DocChange>();
+    for (const { path, data } of commit.puts) {
+      const before = this.getStaged(path);
+      const after = data === null ? null : { path, data, version: seq };
+      const change = changes.get(path) ?? { path, before, after };
+      change.after = after;
+      changes.set(path, change);
+      group.finalDocs.set(path, after);
+    }
+    const record = {
+      seq,
+      commitTime,
+      changes: [...changes.values()].filter((c) => c.before || c.after),
+    };
+    if (commit.writeId !== undefined) group.writeIds.set(commit.writeId, record);
+    return { kind: "applied", record };
+  }
+
+  private findWriteId(writeId: string): Omit<CommitRecord, "changes"> | undefined {
+    const staged = this.group?.writeIds.get(writeId);
+    if (staged) return { seq: staged.seq, commitTime: staged.commitTime };
+    let row: { seq: number; commit_time: number } | undefined;
+    try {
+      row = this.sql.findWriteId.get(writeId);
+    } catch (e) {
+      throw storageFailure(e);
+    }
+    return row && { seq: row.seq, commitTime: row.commit_time };
   }
 
   async checkWritable(): Promise<void> {
@@ -161,81 +246,29 @@ export class SqliteEngine implements StorageEngine {
     this.db.close();
   }
 
+  // The whole group is one SQLite transaction: a commit staged on top of another lands
+  // only with it, and a failure rejects every commit of the group.
   private flush(): void {
-    const group = this.queue;
-    if (group.length === 0) return;
-    this.queue = [];
-    let plan: GroupPlan;
+    const group = this.group;
+    this.group = null;
+    if (!group) return;
     try {
-      plan = this.plan(group);
-      this.persist(plan, group[group.length - 1]!.commitTime);
+      this.persist(group);
     } catch (e) {
-      const error = new PlatformError(
-        "unavailable",
-        `storage write failed: ${(e as Error).message}`,
-      );
-      for (const p of group) p.reject(error);
+      const error = storageFailure(e);
+      for (const s of group.staged) s.reject(error);
       return;
+    } finally {
+      group.flushed();
     }
-    this.publish(group, plan);
+    this.publish(group);
   }
 
-  /** Decides each commit in order against the cache plus the earlier commits of the group. */
-  private plan(group: Pending[]): GroupPlan {
-    const plan: GroupPlan = {
-      outcomes: [],
-      finalDocs: new Map(),
-      writeIds: new Map(),
-      lastSeq: this.lastSeq,
-    };
-    const current = (path: string): StoredDoc | null => {
-      const inGroup = plan.finalDocs.get(path);
-      return inGroup !== undefined ? inGroup : this.docs.get(path);
-    };
-    for (const { commit, commitTime } of group) {
-      const earlier =
-        commit.writeId === undefined ? undefined : this.findWriteId(commit.writeId, plan);
-      if (earlier) {
-        plan.outcomes.push({ kind: "repeat", record: { ...earlier, changes: [] } });
-        continue;
-      }
-      const error = checkCommit(commit, current);
-      if (error) {
-        plan.outcomes.push({ kind: "failed", error });
-        continue;
-      }
-      const seq = ++plan.lastSeq;
-      const changes = new Map<string, DocChange>();
-      for (const { path, data } of commit.puts) {
-        const before = current(path);
-        const after = data === null ? null : { path, data, version: seq };
-        const change = changes.get(path) ?? { path, before, after };
-        change.after = after;
-        changes.set(path, change);
-        plan.finalDocs.set(path, after);
-      }
-      const record = {
-        seq,
-        commitTime,
-        changes: [...changes.values()].filter((c) => c.before || c.after),
-      };
-      if (commit.writeId !== undefined) plan.writeIds.set(commit.writeId, record);
-      plan.outcomes.push({ kind: "applied", record });
-    }
-    return plan;
-  }
-
-  private findWriteId(writeId: string, plan: GroupPlan): Omit<CommitRecord, "changes"> | undefined {
-    const inGroup = plan.writeIds.get(writeId);
-    if (inGroup) return { seq: inGroup.seq, commitTime: inGroup.commitTime };
-    const row = this.sql.findWriteId.get(writeId);
-    return row && { seq: row.seq, commitTime: row.commit_time };
-  }
-
-  private persist(plan: GroupPlan, now: number): void {
-    if (plan.lastSeq === this.lastSeq) return;
+  private persist(group: Group): void {
+    if (group.lastSeq === this.lastSeq) return;
+    const now = group.commitTime;
     this.db.transaction(() => {
-      for (const [path, doc] of plan.finalDocs) {
+      for (const [path, doc] of group.finalDocs) {
         if (doc === null) this.sql.remove.run(path);
         else
           this.sql.upsert.run(
@@ -246,9 +279,9 @@ export class SqliteEngine implements StorageEngine {
             doc.version,
           );
       }
-      for (const [writeId, r] of plan.writeIds)
+      for (const [writeId, r] of group.writeIds)
         this.sql.addWriteId.run(writeId, r.seq, r.commitTime);
-      this.sql.setSeq.run(plan.lastSeq);
+      this.sql.setSeq.run(group.lastSeq);
       if (now - this.lastPrune > PRUNE_EVERY_MS) this.pruneWriteIds(now);
     })();
   }
@@ -259,18 +292,16 @@ export class SqliteEngine implements StorageEngine {
   }
 
   /** After durability: the cache, then the listeners in seq order, then the callers. */
-  private publish(group: Pending[], plan: GroupPlan): void {
-    for (const [path, doc] of plan.finalDocs) {
+  private publish(group: Group): void {
+    for (const [path, doc] of group.finalDocs) {
       if (doc === null) this.docs.remove(path);
       else this.docs.put(doc);
     }
-    this.lastSeq = plan.lastSeq;
-    plan.outcomes.forEach((outcome, i) => {
-      const pending = group[i]!;
-      if (outcome.kind === "failed") return pending.reject(outcome.error);
+    this.lastSeq = group.lastSeq;
+    for (const { outcome, resolve } of group.staged) {
       if (outcome.kind === "applied") this.emit(outcome.record);
-      pending.resolve(outcome.record);
-    });
+      resolve(outcome.record);
+    }
   }
 
   private emit(record: CommitRecord): void {
@@ -282,6 +313,10 @@ export class SqliteEngine implements StorageEngine {
       }
     }
   }
+}
+
+function storageFailure(e: unknown): PlatformError {
+  return new PlatformError("unavailable", `storage write failed: ${(e as Error).message}`);
 }
 
 /** Why a commit cannot apply (bad path, stale precondition), or null when it can. */

@@ -48,12 +48,11 @@ export class ServerTransaction implements OperationTransaction {
     return this.writes.map((w) => w.path);
   }
 
-  /** The paths this attempt read whose stored version has moved since. */
+  /** The paths this attempt read whose version has moved since, staged commits included. */
   async changedReads(): Promise<string[]> {
     const changed: string[] = [];
     for (const [path, doc] of this.reads) {
-      if (((await this.db.engine.get(path))?.version ?? 0) !== (doc?.version ?? 0))
-        changed.push(path);
+      if (((await this.db.latest(path))?.version ?? 0) !== (doc?.version ?? 0)) changed.push(path);
     }
     return changed;
   }

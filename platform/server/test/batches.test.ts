@@ -105,6 +105,21 @@ describe("transactions under contention", () => {
     expect(await counter(path)).toBe(20);
   });
 
+  it("20 concurrent transactions creating one document if absent: one creates, none fails", async () => {
+    const path = "claims/once";
+    const outcomes = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        server.db.runTransaction(async (tx) => {
+          if (await tx.get(path)) return "found";
+          tx.write({ op: "create", path, data: { by: i } });
+          return "created";
+        }),
+      ),
+    );
+    expect(outcomes.filter((o) => o === "created")).toHaveLength(1);
+    expect(outcomes.filter((o) => o === "found")).toHaveLength(19);
+  });
+
   it("20 concurrent client commits with reads each land exactly once", async () => {
     const path = "counters/client";
     const sockets = await Promise.all(

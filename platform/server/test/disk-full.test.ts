@@ -50,3 +50,35 @@ it("refuses the whole batch clearly, keeps every document as it was, and applies
   expect((await fetch(`${server.url}/_platform/health`)).status).toBe(200);
   await client.close();
 });
+
+it("refuses every increment queued on top of a refused commit, and none of them lands", async () => {
+  await server.db.commit([{ op: "set", path: "wallets/w2", data: { balance: 100 } }], SERVER);
+  const spend = (n: number): Write => ({
+    op: "update",
+    path: "wallets/w2",
+    data: { balance: { __op__: "increment", n } },
+  });
+  const receipts = Array.from({ length: 40 }, (_, i): Write => ({
+    op: "set",
+    path: `receipts/q${i}`,
+    data: { note: "x".repeat(10_000) },
+  }));
+  fillDisk();
+  try {
+    const outcomes = await Promise.all(
+      [[spend(-40), ...receipts], [spend(-1)], [spend(-2)], [spend(-3)]].map((writes) =>
+        server.db.commit(writes, SERVER).then(
+          () => "committed",
+          (e: { code: string }) => e.code,
+        ),
+      ),
+    );
+    expect(outcomes).toEqual(["unavailable", "unavailable", "unavailable", "unavailable"]);
+    expect((await server.db.get("wallets/w2", SERVER))?.data).toEqual({ balance: 100 });
+    expect(await server.db.get("receipts/q0", SERVER)).toBeNull();
+  } finally {
+    freeDisk();
+  }
+  await server.db.commit([spend(-1)], SERVER);
+  expect((await server.db.get("wallets/w2", SERVER))?.data).toEqual({ balance: 99 });
+});
