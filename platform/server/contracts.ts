@@ -55,6 +55,11 @@ export interface ResolvedCommit {
   writeId?: string; // at-most-once key; a repeat returns the first outcome
 }
 
+export interface BuiltCommit {
+  commit: ResolvedCommit;
+  commitTime: number;
+}
+
 /**
  * Durable storage. The SQLite engine is the embedded default; a PostgreSQL engine
  * shared by several server processes implements the same calls, with `onCommit`
@@ -99,6 +104,15 @@ export interface StorageEngine {
    * storage; released after, also when `fn` throws. Embedded engines serve one process and need none.
    */
   exclusive?<T>(key: string, fn: () => Promise<T>): Promise<T>;
+  /** Brings this process's documents up to every commit made anywhere so far (shared storage). */
+  sync?(): Promise<void>;
+  /**
+   * Shared storage: commits what `build` returns, calling it only once this process has every
+   * earlier commit and while no other commit can land, so it cannot lose to another process.
+   * For a commit that keeps losing: other processes' commits reach this one only through the
+   * log, so the process that just won would keep winning.
+   */
+  commitBuilt?(build: () => Promise<BuiltCommit>): Promise<CommitRecord>;
   /** Called when the engine reloaded every document (its log could not be followed): live views must restart. */
   onReload?(listener: () => void): () => void;
   close(): Promise<void>;

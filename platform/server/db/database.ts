@@ -3,6 +3,7 @@
 import type {
   AccessRules,
   AuthInfo,
+  BuiltCommit,
   DocumentMirror,
   ResolvedCommit,
   StorageEngine,
@@ -201,6 +202,12 @@ export class DocumentDatabase {
           attempt < MAX_INTERNAL_ATTEMPTS &&
           (await this.readsStillCurrent(opts.reads ?? []));
         if (!retry) throw e;
+        // On shared storage the next attempt is built while no other commit can land.
+        const engine = this.engine;
+        if (engine.commitBuilt && !opts.held) {
+          const record = await engine.commitBuilt(() => this.buildCommit(writes, caller, opts));
+          return { durable: Promise.resolve({ seq: record.seq, commitTime: record.commitTime }) };
+        }
       }
     }
   }
@@ -210,6 +217,19 @@ export class DocumentDatabase {
     caller: Caller,
     opts: CommitOptions,
   ): Promise<Decided> {
+    const { commit, commitTime } = await this.buildCommit(writes, caller, opts);
+    const { durable } = this.engine.staging
+      ? this.engine.staging.stage(commit, commitTime)
+      : { durable: Promise.resolve(await this.engine.commit(commit, commitTime)) };
+    return { durable: durable.then((r) => ({ seq: r.seq, commitTime: r.commitTime })) };
+  }
+
+  /** The writes resolved, authorised and mirrored against what the next commit is decided on. */
+  private async buildCommit(
+    writes: Write[],
+    caller: Caller,
+    opts: CommitOptions,
+  ): Promise<BuiltCommit> {
     // Reads that moved abort before the writes are resolved: a create then loses as a
     // conflict to retry, not as "already exists".
     if (!(await this.readsStillCurrent(opts.reads ?? []))) {
@@ -230,10 +250,7 @@ export class DocumentDatabase {
         .map(({ path }) => ({ path, data: after.get(path) ?? null })),
       writeId: opts.writeId,
     };
-    const { durable } = this.engine.staging
-      ? this.engine.staging.stage(commit, commitTime)
-      : { durable: Promise.resolve(await this.engine.commit(commit, commitTime)) };
-    return { durable: durable.then((r) => ({ seq: r.seq, commitTime: r.commitTime })) };
+    return { commit, commitTime };
   }
 
   /** Each write applied in order onto the stored doc or the batch's earlier result. */

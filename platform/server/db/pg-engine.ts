@@ -7,6 +7,7 @@ import type pg from "pg";
 import type { QuerySpec } from "../../shared/protocol";
 import { docIdOf, parentCollection } from "../../shared/wire";
 import type {
+  BuiltCommit,
   CommitRecord,
   DocChange,
   ResolvedCommit,
@@ -18,6 +19,9 @@ import type { PgDatabase, PgQueryable } from "../pg/connection";
 import { isUnavailable, platformErrorOf } from "../pg/connection";
 import { deepFreeze, DocumentCache } from "./doc-cache";
 import { checkCommit, type Outcome, type Pending } from "./sqlite-engine";
+
+/** A commit waiting for the next group; one with `build` is made under the commit lock. */
+type QueuedCommit = Pending & { build?: () => Promise<BuiltCommit> };
 
 const SCHEMA_VERSION = 1;
 const WRITE_ID_TTL_MS = 24 * 60 * 60 * 1000;
@@ -87,7 +91,7 @@ export class PostgresEngine implements StorageEngine {
   private readonly listeners = new Set<(record: CommitRecord) => void>();
   private readonly reloadListeners = new Set<() => void>();
   private readonly localLocks = new Map<string, Promise<unknown>>();
-  private queue: Pending[] = [];
+  private queue: QueuedCommit[] = [];
   private flushing = false;
   private applied = 0;
   private fetching: Promise<void> | null = null;
@@ -171,6 +175,19 @@ export class PostgresEngine implements StorageEngine {
     if (this.closed) return Promise.reject(new PlatformError("unavailable", "storage is closed"));
     return new Promise((resolve, reject) => {
       this.queue.push({ commit, commitTime, resolve, reject });
+      if (!this.flushing) setImmediate(() => void this.flush());
+    });
+  }
+
+  sync(): Promise<void> {
+    return this.catchUp();
+  }
+
+  commitBuilt(build: () => Promise<BuiltCommit>): Promise<CommitRecord> {
+    if (this.closed) return Promise.reject(new PlatformError("unavailable", "storage is closed"));
+    return new Promise((resolve, reject) => {
+      const placeholder = { preconditions: [], puts: [] };
+      this.queue.push({ commit: placeholder, commitTime: 0, build, resolve, reject });
       if (!this.flushing) setImmediate(() => void this.flush());
     });
   }
@@ -305,16 +322,17 @@ export class PostgresEngine implements StorageEngine {
     this.flushing = true;
     try {
       while (this.queue.length > 0) {
-        const group = this.queue;
-        this.queue = [];
-        await this.commitGroup(group);
+        // A commit built under the lock goes alone; the others before it go together.
+        const built = this.queue.findIndex((p) => p.build);
+        const size = built === 0 ? 1 : built === -1 ? this.queue.length : built;
+        await this.commitGroup(this.queue.splice(0, size));
       }
     } finally {
       this.flushing = false;
     }
   }
 
-  private async commitGroup(group: Pending[]): Promise<void> {
+  private async commitGroup(group: QueuedCommit[]): Promise<void> {
     let outcomes: Outcome[];
     try {
       outcomes = await this.db.transaction(
@@ -329,6 +347,14 @@ export class PostgresEngine implements StorageEngine {
             const before = this.applied;
             await this.fetchFrom(q);
             if (this.applied === before) throw new Error(`log ends before seq ${lastSeq}`);
+          }
+          const build = group[0]!.build;
+          if (build) {
+            try {
+              Object.assign(group[0]!, await build());
+            } catch (e) {
+              return [{ kind: "failed", error: e as PlatformError }] satisfies Outcome[];
+            }
           }
           return this.writeGroup(q, group, lastSeq);
         },
@@ -358,7 +384,11 @@ export class PostgresEngine implements StorageEngine {
   }
 
   /** Decides each commit in order as the SQLite engine does and writes the group in one statement. */
-  private async writeGroup(q: PgQueryable, group: Pending[], lastSeq: number): Promise<Outcome[]> {
+  private async writeGroup(
+    q: PgQueryable,
+    group: QueuedCommit[],
+    lastSeq: number,
+  ): Promise<Outcome[]> {
     const ids = group.flatMap((p) => (p.commit.writeId === undefined ? [] : [p.commit.writeId]));
     const seen = new Map<string, { seq: number; commitTime: number }>();
     if (ids.length > 0) {
