@@ -99,13 +99,24 @@ export class PgDatabase implements PgQueryable {
     const pool = new pg.Pool({ ...config, max: opts.max ?? 10 });
     const db = new PgDatabase(pool, config, schema);
     try {
-      if (schema !== "public") await db.query(`CREATE SCHEMA IF NOT EXISTS ${quoteIdent(schema)}`);
+      if (schema !== "public") await db.createSchema(schema);
       else await db.query("SELECT 1");
     } catch (e) {
       await pool.end().catch(() => {});
       throw platformErrorOf(e);
     }
     return db;
+  }
+
+  // Processes starting together may all find the schema missing: one creates it, the
+  // others' IF NOT EXISTS then fails on the catalog's unique index.
+  private async createSchema(schema: string): Promise<void> {
+    try {
+      await this.query(`CREATE SCHEMA IF NOT EXISTS ${quoteIdent(schema)}`);
+    } catch (e) {
+      const code = (e as { code?: unknown }).code;
+      if (code !== "23505" && code !== "42P06") throw e;
+    }
   }
 
   async query<R extends PgRow = PgRow>(text: string, params?: unknown[]): Promise<R[]> {
