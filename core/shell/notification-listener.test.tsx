@@ -255,6 +255,20 @@ describe("which notice pops up, and how", () => {
   );
 });
 
+describe("before the page has loaded", () => {
+  afterEach(() => {
+    delete (document as { readyState?: unknown }).readyState;
+  });
+
+  it("shows a notice that arrives, loading its dialog at once", async () => {
+    Object.defineProperty(document, "readyState", { configurable: true, get: () => "loading" });
+    render(<NotificationListener />);
+    answer(notice("e1"));
+    expect(await screen.findByRole("alertdialog")).toBeTruthy();
+    expect(dialogTitle()).toBe("Aviso e1");
+  });
+});
+
 describe("closing the dialog", () => {
   it.each([
     {
