@@ -10,12 +10,13 @@ import {
 } from "react";
 import type { ReactNode } from "react";
 import { useAppHandle, useDatabaseHandle, useSignedInUser } from "../core/data";
+import { usePageLoaded } from "../core/shell/after-page-load";
+import { useLoadedWhen } from "../core/shell/deferred";
 import { toast } from "../core/shell/toast";
 import { browserAudio, browserStorage, serverClock } from "./engine/browser-ports";
 import { contextValueOf, type GameContextValue } from "./engine/context-value";
 import { createGameEngine, type GameEngine } from "./engine/engine";
 import { firestoreDataPort, serverGameOps } from "./engine/live-ports";
-import { PreviousGameNotice } from "./previous-game-notice";
 
 export type { GameContextValue } from "./engine/context-value";
 export type { ClipRequest } from "./engine/audio";
@@ -52,14 +53,21 @@ export function GameEngineProvider({ engine, uid, children }: GameEngineProvider
 
   const snapshot = useSyncExternalStore(engine.subscribe, engine.getSnapshot, engine.getSnapshot);
   const value = useMemo(() => contextValueOf(snapshot, engine), [snapshot, engine]);
+  const pageLoaded = usePageLoaded();
+  const notice = useLoadedWhen(
+    pageLoaded || snapshot.previousGame !== null,
+    () => import("./previous-game-notice"),
+  );
 
   return (
     <GameContext.Provider value={value}>
-      <PreviousGameNotice
-        entry={snapshot.previousGame}
-        uid={snapshot.uid}
-        onClose={engine.dismissPreviousGame}
-      />
+      {notice && (
+        <notice.PreviousGameNotice
+          entry={snapshot.previousGame}
+          uid={snapshot.uid}
+          onClose={engine.dismissPreviousGame}
+        />
+      )}
       <TablesKnownContext.Provider value={snapshot.tablesKnown}>
         {children}
       </TablesKnownContext.Provider>

@@ -1,11 +1,12 @@
 "use client";
 // /dashboard: the player's home — balances, open tables, games and the latest winners.
+import { usePageLoaded } from "../../core/shell/after-page-load";
+import { useLoadedWhen } from "../../core/shell/deferred";
 import { appVersion } from "../../core/shell/settings";
 import { FinishRegistrationCard } from "./lobby/finish-registration";
 import { FinishedNotice } from "./lobby/finished-notice";
 import { GameList } from "./lobby/game-list";
 import { LobbyMesaRow } from "./lobby/mesa-row";
-import { PromoDialog } from "./lobby/promo-dialog";
 import { useLobby } from "./lobby/use-lobby";
 import { WelcomeCard } from "./lobby/welcome-card";
 import { WinnersWall } from "./lobby/winners-wall";
@@ -13,6 +14,9 @@ import { WinnersWall } from "./lobby/winners-wall";
 export default function LobbyPage() {
   const lobby = useLobby();
   const { data, promo } = lobby;
+  const pageLoaded = usePageLoaded();
+  // The promo's dialog code loads after the page, or when it opens before that.
+  const promoDialog = useLoadedWhen(pageLoaded || promo.open, () => import("./lobby/promo-dialog"));
   return (
     <div className="mx-auto max-w-2xl space-y-6 pb-10">
       <FinishRegistrationCard />
@@ -36,15 +40,17 @@ export default function LobbyPage() {
           </footer>
         </>
       )}
-      <PromoDialog
-        open={promo.open}
-        reward={lobby.reward}
-        referralCode={data.profile?.referralCode || null}
-        downloadLink={lobby.downloadLink}
-        onClick={lobby.playButtonClick}
-        onDismiss={promo.dismiss}
-        onAcknowledge={promo.acknowledge}
-      />
+      {promoDialog && (
+        <promoDialog.PromoDialog
+          open={promo.open}
+          reward={lobby.reward}
+          referralCode={data.profile?.referralCode || null}
+          downloadLink={lobby.downloadLink}
+          onClick={lobby.playButtonClick}
+          onDismiss={promo.dismiss}
+          onAcknowledge={promo.acknowledge}
+        />
+      )}
     </div>
   );
 }

@@ -10,7 +10,7 @@ import {
   screen,
   waitFor,
 } from "@testing-library/react";
-import { Component, type ReactNode } from "react";
+import { Component, Suspense, use, type ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Auth } from "../../platform/client/auth";
 import type { AccessRules } from "../../platform/server/contracts";
@@ -145,6 +145,28 @@ describe("useLiveDocument", () => {
     expect(result.current).toMatchObject({ data: { v: 2 }, isLoading: true });
     await waitFor(() => expect(result.current.data?.v).toBe(10));
     expect(result.current.isLoading).toBe(false);
+  });
+
+  it("renders a fresh answer as a transition: the screen stays until the new render is ready", async () => {
+    const path = `items/${++n}`;
+    await seed(path, { v: 1 });
+    const never = new Promise<never>(() => {});
+    function Value() {
+      const { data } = useDocAt(db, path);
+      // A render that cannot finish yet, as a screen waiting for code it loads lazily.
+      if (data?.v === 2) use(never);
+      return <p>valor {data?.v ?? "-"}</p>;
+    }
+    render(
+      <Suspense fallback={<p>cargando</p>}>
+        <Value />
+      </Suspense>,
+    );
+    await screen.findByText("valor 1");
+    await seed(path, { v: 2 });
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(screen.queryByText("cargando")).toBeNull();
+    expect(screen.getByText("valor 1")).toBeTruthy();
   });
 
   it("ends its subscription on unmount and on a change of target", async () => {

@@ -1,6 +1,6 @@
 "use client";
 // Live subscriptions to one document or to a list (a collection or a query).
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   onSnapshot,
   type CollectionReference,
@@ -80,7 +80,9 @@ function useLive<T>(
     const unsubscribe = subscribe(
       (data) => {
         answered = true;
-        setResult({ data, isLoading: false, error: null, failed: false });
+        // Rendered as a transition: a screen's render of fresh data yields to input and
+        // paint instead of holding the main thread in one long task.
+        startTransition(() => setResult({ data, isLoading: false, error: null, failed: false }));
       },
       (failure) => {
         if (failure.code === "permission-denied") {

@@ -19,6 +19,7 @@ const fake = vi.hoisted(() => ({
   backgroundUpdate: vi.fn(),
   play: vi.fn(),
   toast: vi.fn(),
+  db: {},
 }));
 
 vi.mock("next/navigation", () => ({ usePathname: () => fake.route }));
@@ -31,7 +32,7 @@ vi.mock("./use-own-profile", () => ({
 vi.mock("./toast", () => ({ toast: fake.toast }));
 vi.mock("./notices/notice-sound", () => ({ createNoticeSound: () => ({ play: fake.play }) }));
 vi.mock("../data", () => ({
-  useDatabaseHandle: () => ({}),
+  useDatabaseHandle: () => fake.db,
   backgroundUpdate: fake.backgroundUpdate,
 }));
 vi.mock("../../platform/client/firestore", () => ({
@@ -89,7 +90,12 @@ function answer(...changes: Change[]) {
   act(() => open[0]!.next(snapshot));
 }
 
-const mount = () => render(<NotificationListener />);
+/** Mounts the listener once its dialog, loaded apart, is there. */
+async function mount() {
+  const view = render(<NotificationListener />);
+  await act(() => import("./notices/notice-dialog"));
+  return view;
+}
 
 const seenMarks = () =>
   Object.keys(localStorage)
@@ -219,10 +225,20 @@ describe("which notice pops up, and how", () => {
     },
   ])(
     "$case",
-    ({ route, marked = [], changes, dialog = null, icon, button, toast, sounds = 0, ...rest }) => {
+    async ({
+      route,
+      marked = [],
+      changes,
+      dialog = null,
+      icon,
+      button,
+      toast,
+      sounds = 0,
+      ...rest
+    }) => {
       if (route) fake.route = route;
       for (const id of marked) localStorage.setItem(`notif_seen_${id}`, "true");
-      mount();
+      await mount();
       answer(...changes);
 
       expect(dialogTitle()).toBe(dialog);
@@ -239,6 +255,20 @@ describe("which notice pops up, and how", () => {
   );
 });
 
+describe("before the page has loaded", () => {
+  afterEach(() => {
+    delete (document as { readyState?: unknown }).readyState;
+  });
+
+  it("shows a notice that arrives, loading its dialog at once", async () => {
+    Object.defineProperty(document, "readyState", { configurable: true, get: () => "loading" });
+    render(<NotificationListener />);
+    answer(notice("e1"));
+    expect(await screen.findByRole("alertdialog")).toBeTruthy();
+    expect(dialogTitle()).toBe("Aviso e1");
+  });
+});
+
 describe("closing the dialog", () => {
   it.each([
     {
@@ -247,8 +277,8 @@ describe("closing the dialog", () => {
       reads: [["notifications/n1", { status: "read", readAt, readBy: "ana" }]],
     },
     { case: "a notice to all is only marked seen", recipientId: "all", reads: [] },
-  ])("$case", ({ recipientId, reads: expected }) => {
-    mount();
+  ])("$case", async ({ recipientId, reads: expected }) => {
+    await mount();
     answer(notice("n1", { recipientId }));
     fireEvent.click(screen.getByRole("button", { name: "ACEPTAR" }));
 
@@ -257,8 +287,8 @@ describe("closing the dialog", () => {
     expect(reads()).toEqual(expected);
   });
 
-  it("a dialog replaced by another is neither marked nor shown again while mounted", () => {
-    const view = mount();
+  it("a dialog replaced by another is neither marked nor shown again while mounted", async () => {
+    const view = await mount();
     answer(notice("first"));
     answer(notice("second"));
     expect(dialogTitle()).toBe("Aviso second");
@@ -283,11 +313,11 @@ describe("the subscription", () => {
       recipients: ["duena", "all", "admins"],
     },
     { case: "the owner's e-mail only", uid: "jefa", status: "active", recipients: ["jefa", "all"] },
-  ])("asks $case for the newest 50 of $recipients", ({ uid, status, recipients }) => {
+  ])("asks $case for the newest 50 of $recipients", async ({ uid, status, recipients }) => {
     fake.user = { uid, email: `${uid}@correo.mx`, emailVerified: true };
     if (uid === "jefa") fake.user.email = "jefa@correo.mx";
     fake.profile = { id: uid, accountStatus: status };
-    mount();
+    await mount();
     expect(fake.queries).toEqual([
       {
         filters: [{ field: "recipientId", op: "in", value: recipients }],
@@ -297,15 +327,15 @@ describe("the subscription", () => {
     ]);
   });
 
-  it("does nothing signed out", () => {
+  it("does nothing signed out", async () => {
     fake.user = null;
     fake.profile = null;
-    mount();
+    await mount();
     expect(fake.listeners).toHaveLength(0);
   });
 
-  it("re-subscribes on a move between routes without showing anything twice", () => {
-    const view = mount();
+  it("re-subscribes on a move between routes without showing anything twice", async () => {
+    const view = await mount();
     answer(notice("r1", { type: "reward" }));
     fake.route = "/dashboard/profile";
     view.rerender(<NotificationListener />);
@@ -314,9 +344,9 @@ describe("the subscription", () => {
     expect(fake.play).toHaveBeenCalledTimes(1);
   });
 
-  it("logs a subscription error", () => {
+  it("logs a subscription error", async () => {
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
-    mount();
+    await mount();
     const failure = new Error("permission-denied");
     act(() => fake.listeners[0]!.error(failure));
     expect(log).toHaveBeenCalledWith("Error en NotificationListener:", failure);

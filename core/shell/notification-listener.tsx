@@ -15,8 +15,9 @@ import {
 } from "../../platform/client/firestore";
 import { backgroundUpdate, useDatabaseHandle } from "../data";
 import { isAdminAccount } from "./admin-tests";
+import { usePageLoaded } from "./after-page-load";
+import { useLoadedWhen } from "./deferred";
 import { closeNotice, handleNotices, type NoticeEffects } from "./notices/handle-notices";
-import { NoticeDialog } from "./notices/notice-dialog";
 import { toastBorderClass } from "./notices/notice-look";
 import { NOTICE_QUERY_LIMIT, noticeRecipients, type Notice } from "./notices/notice-rules";
 import { createNoticeSound, type NoticeSound } from "./notices/notice-sound";
@@ -43,6 +44,12 @@ export function NotificationListener() {
   const sound = useNoticeSound();
   const seen = useRef(new Set<string>());
   const [shown, setShown] = useState<Notice | null>(null);
+  const pageLoaded = usePageLoaded();
+  // The dialog's code loads after the page, or at once for a notice that comes before.
+  const dialog = useLoadedWhen(
+    pageLoaded || shown !== null,
+    () => import("./notices/notice-dialog"),
+  );
 
   const markRead = useCallback<NoticeEffects["markRead"]>(
     (id, update) => backgroundUpdate(doc(firestore, "notifications", id), { ...update }),
@@ -87,6 +94,6 @@ export function NotificationListener() {
     setShown(null);
   };
 
-  if (!isClient) return null;
-  return <NoticeDialog notice={shown} onClose={closeNoticeDialog} />;
+  if (!isClient || !dialog) return null;
+  return <dialog.NoticeDialog notice={shown} onClose={closeNoticeDialog} />;
 }

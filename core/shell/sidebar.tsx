@@ -1,7 +1,6 @@
 "use client";
 // The collapsible sidebar kit: open state with its cookie, a side sheet below 768 px,
 // a fixed panel from 768 px, and Ctrl/Cmd+B to toggle.
-import * as SheetPrimitive from "@radix-ui/react-dialog";
 import {
   createContext,
   useCallback,
@@ -14,6 +13,9 @@ import {
   type ReactNode,
 } from "react";
 import { cn } from "../ui/cn";
+import { usePageLoaded } from "./after-page-load";
+import { useLoadedWhen } from "./deferred";
+import type { SidebarSheetProps } from "./sidebar-sheet";
 
 export const SIDEBAR_COOKIE = "sidebar_state";
 const COOKIE_MAX_AGE = 60 * 60 * 24 * 7;
@@ -122,6 +124,13 @@ export function SidebarProvider({
   );
 }
 
+/** The side sheet's code loads after the page, or when it is first opened before that. */
+function DeferredSheet(props: SidebarSheetProps) {
+  const loaded = usePageLoaded();
+  const sheet = useLoadedWhen(loaded || props.open, () => import("./sidebar-sheet"));
+  return sheet ? <sheet.SidebarSheet {...props} /> : null;
+}
+
 interface SidebarProps {
   className?: string;
   /** Screen-reader title and description of the side sheet. */
@@ -137,22 +146,16 @@ export function Sidebar({ className, sheetTitle, sheetDescription, children }: S
 
   if (isMobile) {
     return (
-      <SheetPrimitive.Root open={openMobile} onOpenChange={setOpenMobile}>
-        <SheetPrimitive.Portal>
-          <SheetPrimitive.Overlay className="fixed inset-0 z-[60] bg-black/70" />
-          <SheetPrimitive.Content
-            data-sidebar="sheet"
-            className={cn("fixed inset-y-0 left-0 z-[60] outline-none", frame, className)}
-            style={{ width: SHEET_WIDTH }}
-          >
-            <SheetPrimitive.Title className="sr-only">{sheetTitle}</SheetPrimitive.Title>
-            <SheetPrimitive.Description className="sr-only">
-              {sheetDescription}
-            </SheetPrimitive.Description>
-            {children}
-          </SheetPrimitive.Content>
-        </SheetPrimitive.Portal>
-      </SheetPrimitive.Root>
+      <DeferredSheet
+        open={openMobile}
+        onOpenChange={setOpenMobile}
+        className={cn(frame, className)}
+        width={SHEET_WIDTH}
+        title={sheetTitle}
+        description={sheetDescription}
+      >
+        {children}
+      </DeferredSheet>
     );
   }
 

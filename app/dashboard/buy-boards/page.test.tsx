@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 const fake = vi.hoisted(() => ({
   user: null as null | { uid: string; email: string; emailVerified: boolean },
   docs: {} as Record<string, unknown>,
+  /** Paths whose first answer has not arrived. */
+  waiting: new Set<string>(),
   game: {} as Record<string, unknown>,
   updates: [] as { path: string; data: Record<string, unknown> }[],
   refusals: [] as (() => void)[],
@@ -35,8 +37,8 @@ vi.mock("../../../core/data", () => ({
   useSignedInUser: () => ({ user: fake.user, isUserLoading: false, userError: null }),
   useMemoFirebase: (factory: () => unknown) => factory(),
   useLiveDocument: (ref: { path: string } | null) => ({
-    data: ref ? (fake.docs[ref.path] ?? null) : null,
-    isLoading: false,
+    data: ref && !fake.waiting.has(ref.path) ? (fake.docs[ref.path] ?? null) : null,
+    isLoading: ref !== null && fake.waiting.has(ref.path),
     error: null,
   }),
   backgroundUpdate: (
@@ -107,6 +109,7 @@ beforeEach(() => {
     "userProfiles/ana": { id: "ana", balance: 1200, cobriTokens: 5, bonusBalance: 0 },
     "admin_config/boards": { id: "boards" },
   };
+  fake.waiting = new Set();
   fake.updates = [];
   fake.refusals = [];
   fake.toasts = [];
@@ -250,6 +253,19 @@ describe("choosing and buying", () => {
         data: { "selectedBoardOwners.4": "<delete>", "selectedBoardAt.4": "<delete>" },
       },
     ]);
+  });
+
+  it("offers no board before the followed table's document arrives, then reserves at once", () => {
+    const table = mesa();
+    follow(table);
+    fake.waiting.add(`game_sessions/${table.id}`);
+    const { rerender } = render(<BuyBoardsPage />);
+    expect(document.querySelector("[data-board-tile]")).toBeNull();
+    fake.waiting.clear();
+    rerender(<BuyBoardsPage />);
+    fireEvent.click(tile(4));
+    expect(tile(4).getAttribute("aria-pressed")).toBe("true");
+    expect(fake.updates).toHaveLength(1);
   });
 
   it("reserves no more boards than the player could pay for", () => {

@@ -49,7 +49,10 @@ export default function BuyBoardsPage() {
           onCreate={() => void shop.createMesa()}
         />
       )}
-      {followedId ? (
+      {followedId && data.isTableLoading ? (
+        // Until the table's own marks arrive, its boards are not offered: a tap would be lost.
+        <Skeleton className="h-96 w-full" />
+      ) : followedId ? (
         <BoardGrid
           boards={shop.boards}
           isPlaying={isPlaying}

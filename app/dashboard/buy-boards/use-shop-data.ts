@@ -14,6 +14,8 @@ export interface ShopData {
   boardsConfig: WithId<BoardsConfig> | null;
   /** The followed table once its own document has arrived; null before. */
   table: WithId<GameSession> | null;
+  /** A table is followed but its document has not arrived yet. */
+  isTableLoading: boolean;
   isAdmin: boolean;
   isLoading: boolean;
 }
@@ -40,6 +42,7 @@ export function useShopData(activeMesaId: string | null): ShopData {
     profile: uid ? own.data : null,
     boardsConfig: uid ? config.data : null,
     table: uid ? followed : null,
+    isTableLoading: tableRef !== null && followed === null && table.isLoading,
     isAdmin: isAdminAccount(user, own.data),
     isLoading: own.isLoading || config.isLoading,
   };

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ReactElement } from "react";
 
 const fake = vi.hoisted(() => ({
   user: null as null | { uid: string },
@@ -275,15 +276,21 @@ describe("game list", () => {
   });
 });
 
-describe("promo dialog", () => {
+describe("promo dialog", async () => {
   const promoTitle = () => screen.queryByText("¡TABLAS GRATIS!");
   const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  /** Renders once the dialog's code, loaded apart, is there. */
+  const show = async (ui: ReactElement) => {
+    const view = render(ui);
+    await act(() => import("./promo-dialog"));
+    return view;
+  };
 
-  it("opens 1500 ms into the visit with the player's code and the campaign's reward", () => {
+  it("opens 1500 ms into the visit with the player's code and the campaign's reward", async () => {
     signIn();
     fake.lists.campaigns = [{ id: "c1", rewardAmount: 3 }];
     fake.docs["admin_config/loyalty"] = { id: "loyalty", appDownload: "https://a.mx/app" };
-    render(<LobbyPage />);
+    await show(<LobbyPage />);
     wait(1499);
     expect(promoTitle()).toBeNull();
     wait(1);
@@ -299,8 +306,8 @@ describe("promo dialog", () => {
     expect(screen.getByText("https://a.mx/app")).toBeTruthy();
   });
 
-  it("offers a visitor the placeholders, one board and the default link", () => {
-    render(<LobbyPage />);
+  it("offers a visitor the placeholders, one board and the default link", async () => {
+    await show(<LobbyPage />);
     wait(1500);
     expect(screen.getByText("...")).toBeTruthy();
     expect(screen.getByText("https://brinzola.test/app")).toBeTruthy();
@@ -312,7 +319,7 @@ describe("promo dialog", () => {
     const before = lobbySettings.defaultAppDownloadUrl;
     lobbySettings.defaultAppDownloadUrl = "";
     try {
-      render(<LobbyPage />);
+      await show(<LobbyPage />);
       wait(1500);
       expect(promoTitle()).not.toBeNull();
       expect(screen.queryByText("Link App")).toBeNull();
@@ -326,9 +333,9 @@ describe("promo dialog", () => {
   it.each([
     ["Copiar Código", "ANA1004200XY", "Código Copiado"],
     ["Compartir Link", "https://brinzola.test/app", "Link Copiado"],
-  ])("%s copies and says so", (button, text, title) => {
+  ])("%s copies and says so", async (button, text, title) => {
     signIn();
-    render(<LobbyPage />);
+    await show(<LobbyPage />);
     wait(1500);
     fireEvent.click(screen.getByRole("button", { name: button }));
     expect(writeText).toHaveBeenCalledWith(text);
@@ -336,28 +343,28 @@ describe("promo dialog", () => {
     expect(fake.game.playButtonClick).toHaveBeenCalledOnce();
   });
 
-  it("still says so when the clipboard refuses", () => {
+  it("still says so when the clipboard refuses", async () => {
     writeText.mockImplementationOnce(() => Promise.reject(new Error("denied")));
-    render(<LobbyPage />);
+    await show(<LobbyPage />);
     wait(1500);
     fireEvent.click(screen.getByRole("button", { name: "Copiar Código" }));
     expect(writeText).toHaveBeenCalledWith("");
     expect(fake.toasts).toEqual([{ title: "Código Copiado" }]);
   });
 
-  it("stays closed for the tab after ENTENDIDO, also on a later visit", () => {
-    const first = render(<LobbyPage />);
+  it("stays closed for the tab after ENTENDIDO, also on a later visit", async () => {
+    const first = await show(<LobbyPage />);
     wait(1500);
     fireEvent.click(screen.getByRole("button", { name: "ENTENDIDO" }));
     expect(sessionStorage.getItem("brinzola_promo_seen")).toBe("true");
     first.unmount();
-    render(<LobbyPage />);
+    await show(<LobbyPage />);
     wait(5000);
     expect(promoTitle()).toBeNull();
   });
 
-  it("opens again at the next visit when closed with Escape", () => {
-    const first = render(<LobbyPage />);
+  it("opens again at the next visit when closed with Escape", async () => {
+    const first = await show(<LobbyPage />);
     wait(1500);
     expect(promoTitle()).toBeTruthy();
     fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
@@ -365,13 +372,13 @@ describe("promo dialog", () => {
     expect(promoTitle()).toBeNull();
     expect(sessionStorage.getItem("brinzola_promo_seen")).toBeNull();
     first.unmount();
-    render(<LobbyPage />);
+    await show(<LobbyPage />);
     wait(1500);
     expect(promoTitle()).toBeTruthy();
   });
 
-  it("does not open after the lobby is left early", () => {
-    const view = render(<LobbyPage />);
+  it("does not open after the lobby is left early", async () => {
+    const view = await show(<LobbyPage />);
     wait(1000);
     view.unmount();
     render(<div />);
