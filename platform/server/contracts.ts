@@ -104,8 +104,6 @@ export interface StorageEngine {
    * storage; released after, also when `fn` throws. Embedded engines serve one process and need none.
    */
   exclusive?<T>(key: string, fn: () => Promise<T>): Promise<T>;
-  /** Brings this process's documents up to every commit made anywhere so far (shared storage). */
-  sync?(): Promise<void>;
   /**
    * Shared storage: commits what `build` returns, calling it only once this process has every
    * earlier commit and while no other commit can land, so it cannot lose to another process.

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { SERVER } from "../../platform/server/db/database";
+import { SERVER, type DocumentDatabase } from "../../platform/server/db/database";
 import type { PlatformServer } from "../../platform/server/index";
 import type { DocData } from "../../platform/shared/wire";
 import { startBrinzola } from "../../server/app";
@@ -289,4 +289,33 @@ export async function buyOneBoard(
 export async function pressTableBubble(page: Page, tablePath: string): Promise<void> {
   const id = tablePath.split("/")[1];
   await page.locator(`[data-mesa-id="${id}"]`).getByRole("button").first().click();
+}
+
+const CORNERS = [0, 3, 12, 15];
+
+/**
+ * Makes `winner` win by its four corners: they are dealt first, and the table's countdown is
+ * brought to its last seconds. No other board in play may hold all four.
+ */
+export async function rigCornersWin(
+  db: DocumentDatabase,
+  sessionPath: string,
+  winner: { cardIds: number[] },
+  others: { cardIds: number[] }[],
+): Promise<void> {
+  const corners = CORNERS.map((cell) => winner.cardIds[cell]!);
+  if (others.some((other) => CORNERS.every((cell) => corners.includes(other.cardIds[cell]!)))) {
+    throw new Error("another board holds the winner's four corners");
+  }
+  const secretPath = `game_secrets/${sessionPath.split("/")[1]!}`;
+  const secret = (await db.get(secretPath, SERVER))!.data;
+  const rest = (secret.deck as number[]).filter((id) => !corners.includes(id));
+  const startSeconds = Math.floor(Date.now() / 1000) - 57;
+  await db.commit(
+    [
+      { op: "update", path: secretPath, data: { deck: [...corners, ...rest] } },
+      { op: "update", path: sessionPath, data: { startTime: { __ts__: [startSeconds, 0] } } },
+    ],
+    SERVER,
+  );
 }

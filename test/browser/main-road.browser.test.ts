@@ -6,9 +6,14 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { SERVER } from "../../platform/server/db/database";
 import type { DocData } from "../../platform/shared/wire";
-import { buyOneBoard, signUp, journeySetting, type Player, type TestSystem } from "./harness";
-
-const CORNERS = [0, 3, 12, 15];
+import {
+  buyOneBoard,
+  rigCornersWin,
+  signUp,
+  journeySetting,
+  type Player,
+  type TestSystem,
+} from "./harness";
 
 describe("the main road", () => {
   const setting = journeySetting();
@@ -73,15 +78,7 @@ describe("the main road", () => {
 
     // Beto's board is to win: its four corners are called first. The countdown is
     // brought to its last seconds.
-    const betoCorners = CORNERS.map((cell) => betoBoard!.cardIds[cell]!);
-    const secret = (await doc(`game_secrets/${sessionId}`))!;
-    const rest = (secret.deck as number[]).filter((id) => !betoCorners.includes(id));
-    for (const other of [anaBoard!, caroBoard!]) {
-      expect(CORNERS.every((cell) => betoCorners.includes(other.cardIds[cell]!))).toBe(false);
-    }
-    await serverWrite(`game_secrets/${sessionId}`, { deck: [...betoCorners, ...rest] });
-    const startSeconds = Math.floor(Date.now() / 1000) - 57;
-    await serverWrite(sessionPath, { startTime: { __ts__: [startSeconds, 0] } });
+    await rigCornersWin(system.server.db, sessionPath, betoBoard!, [anaBoard!, caroBoard!]);
 
     // Everyone sees the game start and the cards being sung and marked.
     for (const player of [ana, beto, caro]) {

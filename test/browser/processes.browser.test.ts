@@ -16,9 +16,8 @@ import { createTestDatabase, testDatabaseUrl } from "../../platform/server/pg/te
 import type { DocData } from "../../platform/shared/wire";
 import { playerCardMirror } from "../../server/accounts/player-card";
 import { makeRules } from "../../server/rules/index";
-import { buyOneBoard, fillSignUp, launchBrowser } from "./harness";
+import { buyOneBoard, rigCornersWin, fillSignUp, launchBrowser } from "./harness";
 
-const CORNERS = [0, 3, 12, 15];
 const repo = path.resolve(import.meta.dirname, "../..");
 const skipped = testDatabaseUrl ? null : clusterUnavailable();
 if (skipped) console.log(`${skipped}: the game across server processes is skipped.`);
@@ -166,15 +165,7 @@ describe.skipIf(skipped)("a game across three server processes", () => {
     const sessionId = sessionPath.split("/")[1]!;
     expect((await doc(sessionPath))!.totalPool).toBe(30);
 
-    const betoCorners = CORNERS.map((cell) => betoBoard!.cardIds[cell]!);
-    const secret = (await doc(`game_secrets/${sessionId}`))!;
-    const rest = (secret.deck as number[]).filter((id) => !betoCorners.includes(id));
-    for (const other of [anaBoard!, caroBoard!]) {
-      expect(CORNERS.every((cell) => betoCorners.includes(other.cardIds[cell]!))).toBe(false);
-    }
-    await serverWrite(`game_secrets/${sessionId}`, { deck: [...betoCorners, ...rest] });
-    const startSeconds = Math.floor(Date.now() / 1000) - 57;
-    await serverWrite(sessionPath, { startTime: { __ts__: [startSeconds, 0] } });
+    await rigCornersWin(db, sessionPath, betoBoard!, [anaBoard!, caroBoard!]);
 
     for (const player of [ana, beto, caro]) {
       await player.page.getByText("MESA 1").waitFor();

@@ -18,7 +18,7 @@ import { PlatformError } from "../contracts";
 import type { PgDatabase, PgQueryable } from "../pg/connection";
 import { isUnavailable, platformErrorOf } from "../pg/connection";
 import { deepFreeze, DocumentCache } from "./doc-cache";
-import { checkCommit, type Outcome, type Pending } from "./sqlite-engine";
+import { checkCommit, tellEach, type Outcome, type Pending } from "./sqlite-engine";
 
 /** A commit waiting for the next group; one with `build` is made under the commit lock. */
 type QueuedCommit = Pending & { build?: () => Promise<BuiltCommit> };
@@ -179,6 +179,7 @@ export class PostgresEngine implements StorageEngine {
     });
   }
 
+  /** Brings this process's documents up to every commit made anywhere so far. */
   sync(): Promise<void> {
     return this.catchUp();
   }
@@ -289,13 +290,7 @@ export class PostgresEngine implements StorageEngine {
 
   private async reload(): Promise<void> {
     await this.load();
-    for (const listener of this.reloadListeners) {
-      try {
-        listener();
-      } catch (e) {
-        console.error("reload listener failed", e);
-      }
-    }
+    tellEach(this.reloadListeners, (l) => l(), "reload listener failed");
   }
 
   /** Applies one record if it is the next in order; earlier ones were already applied. */
@@ -306,13 +301,7 @@ export class PostgresEngine implements StorageEngine {
       else this.docs.put(change.after);
     }
     this.applied = record.seq;
-    for (const listener of this.listeners) {
-      try {
-        listener(record);
-      } catch (e) {
-        console.error("commit listener failed", e);
-      }
-    }
+    tellEach(this.listeners, (l) => l(record), "commit listener failed");
   }
 
   // ---------- committing ----------

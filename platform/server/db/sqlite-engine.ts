@@ -305,13 +305,7 @@ export class SqliteEngine implements StorageEngine {
   }
 
   private emit(record: CommitRecord): void {
-    for (const listener of this.listeners) {
-      try {
-        listener(record);
-      } catch (e) {
-        console.error("commit listener failed", e);
-      }
-    }
+    tellEach(this.listeners, (l) => l(record), "commit listener failed");
   }
 }
 
@@ -320,6 +314,17 @@ function storageFailure(e: unknown): PlatformError {
 }
 
 /** Why a commit cannot apply (bad path, stale precondition), or null when it can. */
+/** Calls every listener; one that throws is logged and does not stop the others. */
+export function tellEach<L>(listeners: Iterable<L>, call: (listener: L) => void, failure: string) {
+  for (const listener of listeners) {
+    try {
+      call(listener);
+    } catch (e) {
+      console.error(failure, e);
+    }
+  }
+}
+
 export function checkCommit(
   commit: ResolvedCommit,
   current: (path: string) => StoredDoc | null,
