@@ -3,7 +3,6 @@
 // log in PostgreSQL, applied strictly in seq order. Seqs are assigned while holding
 // the row lock of doc_meta's last_seq until COMMIT, so commits become visible in seq
 // order with no gap, and every process sees the same commits in the same order.
-import type pg from "pg";
 import type { QuerySpec } from "../../shared/protocol";
 import { docIdOf, parentCollection } from "../../shared/wire";
 import type {
@@ -215,21 +214,26 @@ export class PostgresEngine implements StorageEngine {
   }
 
   private async holdLock<T>(key: string, fn: () => Promise<T>): Promise<T> {
-    const client: pg.Client = await this.db.connectClient();
+    const client = await this.db.lockConnection();
     const lockKey = `${this.db.schema}.${key}`;
+    // A connection whose lock may outlive this call is closed, never reused: ending
+    // the session releases the lock even if the unlock itself cannot be sent.
+    let unsure: Error | undefined;
     try {
       try {
         await client.query("SELECT pg_advisory_lock(hashtextextended($1, 0))", [lockKey]);
       } catch (e) {
+        unsure = e as Error;
         throw platformErrorOf(e);
       }
       return await fn();
     } finally {
-      // Ending the session releases the lock even if the unlock itself cannot be sent.
-      await client
-        .query("SELECT pg_advisory_unlock(hashtextextended($1, 0))", [lockKey])
-        .catch(() => {});
-      await client.end().catch(() => {});
+      if (!unsure) {
+        await client
+          .query("SELECT pg_advisory_unlock(hashtextextended($1, 0))", [lockKey])
+          .catch((e: unknown) => (unsure = e as Error));
+      }
+      client.release(unsure);
     }
   }
 

@@ -27,6 +27,8 @@ export interface PgQueryable {
 }
 
 const CONNECT_TIMEOUT_MS = 5000;
+// Locks held at once by one process (each holds a connection while its work runs).
+const LOCK_CONNECTIONS = 32;
 const RECONNECT_MAX_MS = 2000;
 
 // Connection failures and a server shutting down or starting: the caller may retry later.
@@ -75,6 +77,7 @@ export function quoteIdent(name: string): string {
 
 export class PgDatabase implements PgQueryable {
   private readonly listeners = new Set<PgListener>();
+  private lockPool: pg.Pool | null = null;
   private closed = false;
 
   private constructor(
@@ -196,18 +199,25 @@ export class PgDatabase implements PgQueryable {
     });
   }
 
-  /** A connection of its own, outside the pool (for a lock held while other work uses the pool). */
-  async connectClient(): Promise<pg.Client> {
+  /**
+   * A connection from a pool of its own, for a lock held while other work uses the main pool
+   * (waiting holders must not starve the commits they wait for). Release it when done;
+   * release(error) when its session may still hold something.
+   */
+  async lockConnection(): Promise<pg.PoolClient> {
     if (this.closed) throw new PlatformError("unavailable", "database is closed");
-    const client = new pg.Client(this.config);
-    client.on("error", () => {});
+    this.lockPool ??= this.newLockPool();
     try {
-      await client.connect();
+      return await this.lockPool.connect();
     } catch (e) {
-      await client.end().catch(() => {});
       throw platformErrorOf(e);
     }
-    return client;
+  }
+
+  private newLockPool(): pg.Pool {
+    const pool = new pg.Pool({ ...this.config, max: LOCK_CONNECTIONS, idleTimeoutMillis: 10_000 });
+    pool.on("error", (e) => console.error("[pg] idle lock connection lost:", e.message));
+    return pool;
   }
 
   async close(): Promise<void> {
@@ -215,7 +225,7 @@ export class PgDatabase implements PgQueryable {
     this.closed = true;
     for (const l of this.listeners) l.stop();
     this.listeners.clear();
-    await this.pool.end();
+    await Promise.all([this.pool.end(), this.lockPool?.end()]);
   }
 }
 
